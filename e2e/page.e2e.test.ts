@@ -1,0 +1,70 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchChromium } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A bridge placed before page scripts run, recording what the page asks of it. */
+const INJECTED_BRIDGE = `
+  window.__bridgeLog = { getStatus: 0, pulses: [], statusListeners: [], pulseListeners: [] };
+  window.sorla = {
+    onPulse(cb) { window.__bridgeLog.pulseListeners.push(cb); return () => {}; },
+    onStatus(cb) { window.__bridgeLog.statusListeners.push(cb); return () => {}; },
+    getStatus() {
+      window.__bridgeLog.getStatus++;
+      return Promise.resolve({ mode: 'native', reason: '', platform: 'linux' });
+    },
+    openSettings() {},
+    setDebug() {},
+  };
+`;
+
+describe('the built page', () => {
+  it('shows plain-browser capture when there is no bridge', async () => {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(inject('pageUrl'));
+    const mode = page.getByTestId('capture-mode');
+    await expect.poll(() => mode.getAttribute('data-mode')).toBe('fallback');
+    expect(await page.getByTestId('capture-reason').textContent()).toBe(
+      'Running in a plain browser — Sorla only hears input inside this window.',
+    );
+    expect(await page.getByTestId('platform').textContent()).toContain('web');
+    await page.keyboard.press('a');
+    await expect.poll(() => page.getByTestId('pulse-count').textContent()).toBe('2');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('uses a bridge injected before page scripts: asks its status and hears its pulses', async () => {
+    const page = await browser.newPage();
+    await page.addInitScript(INJECTED_BRIDGE);
+    await page.goto(inject('pageUrl'));
+    await expect
+      .poll(() => page.getByTestId('capture-mode').getAttribute('data-mode'))
+      .toBe('native');
+    const result = await page.evaluate(() => {
+      const w = window as unknown as {
+        __bridgeLog: { getStatus: number; pulseListeners: ((p: unknown) => void)[] };
+      };
+      return { getStatus: w.__bridgeLog.getStatus, listeners: w.__bridgeLog.pulseListeners.length };
+    });
+    expect(result).toEqual({ getStatus: 1, listeners: 1 });
+    await page.evaluate(() => {
+      const w = window as unknown as { __bridgeLog: { pulseListeners: ((p: unknown) => void)[] } };
+      for (const cb of w.__bridgeLog.pulseListeners) {
+        cb({ kind: 'key', t: 1, state: 'down', key: 'A', mods: {}, repeat: false });
+        cb({ kind: 'click', t: 2, state: 'down', button: 'MOUSE LEFT' });
+      }
+    });
+    await expect.poll(() => page.getByTestId('pulse-count').textContent()).toBe('2');
+    await page.close();
+  });
+});

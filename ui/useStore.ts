@@ -1,0 +1,7 @@
+import { useSyncExternalStore } from 'react';
+import type { Store, StoreState } from './store';
+
+/** The Store's current record, re-rendered on each batched notification. */
+export function useStore(store: Store): StoreState {
+  return useSyncExternalStore(store.subscribe, store.get);
+}
