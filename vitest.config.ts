@@ -1,3 +1,4 @@
+import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
@@ -12,6 +13,9 @@ function chromiumPath(): string | undefined {
 }
 
 export default defineConfig({
+  plugins: [react()],
+  // Per checkout, so several working trees can test side by side.
+  cacheDir: '.vite-cache',
   test: {
     projects: [
       {
