@@ -229,7 +229,8 @@ describe('the Clock on an offline context', () => {
       const pos = p.ticks / slotTicks;
       const f = pos - Math.floor(pos);
       const inside = f <= 0.1 + 1e-9 || f >= 0.9 - 1e-9;
-      const key = `${p.bar}:${f <= 0.5 ? Math.floor(pos) : Math.floor(pos) + 1}`;
+      // A grid line is known by its tick: the same line may close one bar and open the next.
+      const key = String((f <= 0.5 ? Math.floor(pos) : Math.floor(pos) + 1) * slotTicks);
       if (p.first) {
         expect(inside).toBe(true);
         expect(admitted.has(key)).toBe(false);
