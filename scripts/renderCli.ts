@@ -1,0 +1,124 @@
+/**
+ * `npm run render`: renders a whole session offline in headless Chromium, in fast time, and writes
+ * it to a 16-bit WAV (or FLAC through Debian's `flac`), then prints a summary.
+ */
+import { spawnSync } from 'node:child_process';
+import { closeSync, existsSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { createServer } from 'vite';
+import { generateTrace, parseTrace, type InputTrace } from '../engine/offline/inputTrace';
+import type { SessionRequest, SessionSummary } from '../engine/offline/sessionProtocol';
+import { wavHeader } from '../engine/offline/wav';
+import { launchChromium } from '../e2e/browser';
+import { parseRenderArgs, RENDER_USAGE, UsageError, type RenderArgs } from './renderArgs';
+
+const SAMPLE_RATE = 24000;
+const CHANNELS = 2;
+
+function formatTime(seconds: number): string {
+  const m = Math.floor(seconds / 60);
+  const s = seconds - m * 60;
+  return `${String(m).padStart(2, '0')}:${s.toFixed(1).padStart(4, '0')}`;
+}
+
+function db(x: number): string {
+  return x > 0 ? `${(20 * Math.log10(x)).toFixed(2)} dBFS` : '-inf dBFS';
+}
+
+function loadTrace(args: RenderArgs): InputTrace {
+  if ('generator' in args.input)
+    return generateTrace(args.input.generator, args.minutes, args.seed);
+  const path = resolve(args.input.file);
+  if (!existsSync(path)) throw new UsageError(`the input trace ${args.input.file} does not exist`);
+  return parseTrace(readFileSync(path, 'utf8'));
+}
+
+export async function main(argv: readonly string[]): Promise<number> {
+  let args: RenderArgs;
+  let trace: InputTrace;
+  try {
+    args = parseRenderArgs(argv, 0x50a1a);
+    if (existsSync(args.out) && !args.force) {
+      throw new UsageError(`${args.out} exists; add --force to overwrite it`);
+    }
+    if (args.format === 'flac' && spawnSync('flac', ['--version']).status !== 0) {
+      throw new UsageError('FLAC output needs the `flac` program (Debian: apt-get install flac)');
+    }
+    trace = loadTrace(args);
+  } catch (error) {
+    if (error instanceof UsageError || error instanceof Error) {
+      console.error(`[sorla] ${error.message}`);
+      console.error(RENDER_USAGE);
+      return 2;
+    }
+    throw error;
+  }
+
+  const wavPath = args.format === 'wav' ? args.out : `${args.out}.tmp.wav`;
+  const frames = Math.ceil(args.minutes * 60 * SAMPLE_RATE);
+  const server = await createServer({
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  await server.listen();
+  const base = server.resolvedUrls?.local[0];
+  const browser = await launchChromium();
+  const started = Date.now();
+  let fd = -1;
+  try {
+    const page = await browser.newPage();
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') console.error(message.text());
+    });
+    page.on('pageerror', (error) => console.error(`[sorla] page error: ${error.message}`));
+    let shown = -1;
+    await page.exposeFunction('sorlaProgress', (fraction: number) => {
+      const tenth = Math.floor(fraction * 10);
+      if (tenth > shown) {
+        shown = tenth;
+        console.log(`[sorla] rendered ${tenth * 10} %`);
+      }
+    });
+    fd = openSync(wavPath, 'w');
+    writeSync(fd, wavHeader(CHANNELS, SAMPLE_RATE, frames));
+    await page.exposeFunction('sorlaSegment', (base64: string) => {
+      writeSync(fd, Buffer.from(base64, 'base64'));
+    });
+    await page.goto(`${base}engine/offline/session.html`);
+    await page.waitForFunction(() => 'sorlaRenderSession' in window, null, { timeout: 60_000 });
+    const request: SessionRequest = { seconds: frames / SAMPLE_RATE, seed: args.seed, trace };
+    const summary = (await page.evaluate(
+      (r) =>
+        (
+          window as unknown as { sorlaRenderSession(r: SessionRequest): Promise<SessionSummary> }
+        ).sorlaRenderSession(r),
+      request,
+    )) as SessionSummary;
+    closeSync(fd);
+    fd = -1;
+    if (args.format === 'flac') {
+      const flac = spawnSync('flac', ['-8', '--no-padding', '-s', '-f', '-o', args.out, wavPath]);
+      rmSync(wavPath, { force: true });
+      if (flac.status !== 0) throw new Error(`flac failed: ${flac.stderr.toString().trim()}`);
+    }
+    const wall = (Date.now() - started) / 1000;
+    const seconds = frames / SAMPLE_RATE;
+    console.log(`duration: ${formatTime(seconds)} (${seconds.toFixed(1)} s)`);
+    console.log(
+      `loudness: ${Number.isFinite(summary.lufs) ? summary.lufs.toFixed(1) : '-inf'} LUFS`,
+    );
+    console.log(`sample peak: ${db(summary.peak)}`);
+    console.log(`NaN samples: ${summary.nan}`);
+    console.log(`DC offset: ${summary.dc.toExponential(2)}`);
+    console.log(`wall time: ${wall.toFixed(1)} s (${(seconds / wall).toFixed(1)}× real time)`);
+    console.log(`feed (${summary.feed.length} lines):`);
+    for (const line of summary.feed)
+      console.log(`  ${formatTime(line.time)}  ${line.icon} ${line.text}`);
+    console.log(`wrote ${args.out}`);
+    return 0;
+  } finally {
+    if (fd >= 0) closeSync(fd);
+    await browser.close();
+    await server.close();
+  }
+}
