@@ -37,8 +37,7 @@ export function maybeReturnFromIdle(c: AnswerHost, t: number, returning: boolean
   const percussion = c.percussion;
   // The chimes are the percussion's; without it a return is handled like any other input.
   if (!percussion) return false;
-  const continuing =
-    model.returnArpeggioStep > 0 && t - model.lastReturnEventAt <= RETURN_RUN_GAP;
+  const continuing = model.returnArpeggioStep > 0 && t - model.lastReturnEventAt <= RETURN_RUN_GAP;
   if (!returning && !continuing) return false;
   if (returning) {
     model.returnArpeggioStep = 0;

@@ -14,12 +14,7 @@ import { wallClockMs } from '../common/wallClock';
 import type { KeyPulse, Pulse } from '../input/pulse';
 import type { FeedKind, FeedMeta, Store } from '../../ui/store';
 import { ActivityModel, warmth } from './activity';
-import {
-  discreteEvent,
-  maybeQueueBirth,
-  maybeReturnFromIdle,
-  type DiscreteKind,
-} from './answers';
+import { discreteEvent, maybeQueueBirth, maybeReturnFromIdle, type DiscreteKind } from './answers';
 import * as debug from './debugHooks';
 import type { Dialogue } from './dialogue';
 import { KeyShift } from './keyShift';

@@ -116,11 +116,7 @@ export function feedOpening(c: OpeningHost): void {
   c.feed('◳', `the record is cut in ${soundWorld.soundWorld}`, 'system');
   if (c.orchestra) c.feed('◭', `Stillness opens ${weather.droneVoicing.label}`, 'system');
   if (c.clock) {
-    c.feed(
-      '♮',
-      `the key opens — ${c.clock.keyLabel()} (${c.clock.progressionLabel()})`,
-      'chord',
-    );
+    c.feed('♮', `the key opens — ${c.clock.keyLabel()} (${c.clock.progressionLabel()})`, 'chord');
   }
   if (c.bassline) {
     c.feed(
