@@ -319,3 +319,12 @@ describe('narration of the parts', () => {
     expect(rig.store.get().capture).toBe('fallback');
   });
 });
+
+describe('a second start while the first waits', () => {
+  it('joins the first: one build, one opening', async () => {
+    rig = new ConductorRig();
+    await Promise.all([rig.start(), rig.start()]);
+    expect(rig.builds).toHaveLength(1);
+    expect(rig.feedTexts().filter((t) => t === 'the ambience begins')).toHaveLength(1);
+  });
+});

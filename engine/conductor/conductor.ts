@@ -106,6 +106,7 @@ export class Conductor {
   readonly store: Store;
   readonly world: World;
   private readonly options: ConductorOptions;
+  private starting: Promise<void> | undefined = undefined;
 
   constructor(options: ConductorOptions) {
     this.options = options;
@@ -242,9 +243,14 @@ export class Conductor {
     wireNarration(this, parts);
   }
 
-  /** Starts or restarts playing; resolves once the engine runs. */
-  async start(): Promise<void> {
-    if (this.running) return;
+  /** Starts or restarts playing; resolves once the engine runs. A second call joins the first. */
+  start(): Promise<void> {
+    if (this.running) return Promise.resolve();
+    this.starting ??= this.startOnce().finally(() => (this.starting = undefined));
+    return this.starting;
+  }
+
+  private async startOnce(): Promise<void> {
     if (this.sessionStart === 0) {
       this.sessionStart = wallClockMs();
       this.warmupStartAt = now();

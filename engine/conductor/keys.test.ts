@@ -326,3 +326,89 @@ describe('the return from idle', () => {
     expect(rig.feedTexts().at(-1)).toBe('your return unfolds into a melody');
   });
 });
+
+describe('typing on the beat', () => {
+  async function onTheBeat(): Promise<ConductorRig> {
+    await started(['drums', 'orchestra']);
+    rig.drumsActive = true;
+    rig.clockControls.bpm = 120; // eighth note 0.25 s, window 0.1 s
+    rig.script([], 0.5); // never the melodic answer
+    return rig;
+  }
+
+  it.each([
+    ['off', false, 0.08, false],
+    ['on', true, 0.08, true],
+    ['on', true, 0.17, true],
+    ['on', true, 0.12, false],
+  ])(
+    'with the beat %s, a press %d s past an eighth line is taken: %s',
+    async (_, active, offset, taken) => {
+      await onTheBeat();
+      rig.drumsActive = active;
+      rig.time.advanceTo(20 + offset);
+      rig.key('H');
+      expect(rig.calls('drums', 'hitHat')).toHaveLength(taken ? 1 : 0);
+      expect(recorded()).toBe(taken ? 0 : 1);
+    },
+  );
+
+  it('hands the hats to the Drums after ten on-beat presses within 16 beats, until typing pauses', async () => {
+    await onTheBeat();
+    for (let i = 0; i < 11; i++) {
+      rig.time.advanceTo(20 + i * 0.25);
+      rig.key('ABCDEFGHIJK'[i]);
+      if (i === 4) {
+        rig.time.advanceTo(21.12);
+        rig.key('Z'); // off the beat: recorded
+      }
+    }
+    expect(recorded()).toBe(1);
+    expect(rig.calls('drums', 'hitHat')).toHaveLength(10);
+    expect(rig.calls('drums', 'setTypingHats').map((c) => c.args[0])).toEqual([true]);
+    expect(rig.feedTexts().at(-1)).toBe('the ticks take up your typing');
+    rig.time.advanceTo(23);
+    rig.key('L');
+    expect(rig.calls('drums', 'hitHat')).toHaveLength(10);
+    // The hats go off at the first tick more than 2.5 s after the last recorded press.
+    rig.time.advanceTo(23.5);
+    expect(rig.conductor.keys.typingHatsOn).toBe(true);
+    rig.time.advanceTo(23.75);
+    expect(rig.calls('drums', 'setTypingHats').map((c) => c.args[0])).toEqual([true, false]);
+    expect(rig.conductor.keys.typingHatTimes).toHaveLength(0);
+  });
+
+  it('turns the typing hats off as soon as the beat stops', async () => {
+    await onTheBeat();
+    rig.conductor.setTypingHats(true);
+    rig.drumsActive = false;
+    rig.advance(0.25);
+    expect(rig.conductor.keys.typingHatsOn).toBe(false);
+  });
+});
+
+describe('discrete events', () => {
+  it('prefer a modulation, then a spark, then a bloom no closer than 0.22 s, else an echo swell', async () => {
+    await started(['orchestra', 'percussion', 'motif']);
+    const c = rig.conductor;
+    const orchestra = rig.parts.orchestra as unknown as Record<string, unknown>;
+    orchestra.applyRandomMod = () => true;
+    rig.script([0.1]);
+    c.discreteEvent('key', 10);
+    expect(c.model.lastModAt).toBe(10);
+    expect(rig.calls('orchestra', 'bloom')).toHaveLength(0);
+
+    rig.script([0.04]); // a mod less than 1 s ago draws nothing; a spark
+    c.discreteEvent('key', 10.5);
+    expect(rig.feedTexts().at(-1)).toBe('a spark — A4');
+    expect(c.melody.motifNotes.map((n) => n.note)).toEqual(['A4']);
+
+    rig.script([0.5, 0.5]);
+    c.discreteEvent('click', 11);
+    expect(rig.calls('orchestra', 'bloom').map((b) => b.args)).toEqual([[0.45]]);
+    rig.script([0.5, 0.1]);
+    c.discreteEvent('key', 11.1);
+    expect(rig.calls('orchestra', 'bloom')).toHaveLength(1);
+    expect(rig.calls('audio', 'echoPulse')).toHaveLength(1);
+  });
+});
