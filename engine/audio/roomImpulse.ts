@@ -85,7 +85,7 @@ export function synthesizeRoomImpulse(
   decay: number,
   preDelay: number,
   sampleRate: number = SAMPLE_RATE,
-): [Float32Array, Float32Array] {
+): [Float32Array<ArrayBuffer>, Float32Array<ArrayBuffer>] {
   const R = sampleRate;
   const pre = Math.max(0, Math.floor(preDelay * R));
   const tail = Math.max(Math.floor(0.2 * R), Math.floor(decay * R));
@@ -103,7 +103,7 @@ export function synthesizeRoomImpulse(
   while (closing < tail && (2.2 * closing) / tail < 1) closing++;
   const cEnd = cs + (ce - cs) * 1;
 
-  const channels: [Float32Array, Float32Array] = [
+  const channels: [Float32Array<ArrayBuffer>, Float32Array<ArrayBuffer>] = [
     new Float32Array(length),
     new Float32Array(length),
   ];
