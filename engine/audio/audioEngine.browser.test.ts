@@ -433,6 +433,61 @@ describe('master LFO', () => {
   });
 });
 
+describe('diagnostics on the engine', () => {
+  it('asks for a rebuild on the third reading when the audio clock stands still', async () => {
+    const time = new VirtualTime();
+    restore = time.install();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { engine, context } = await startedEngine();
+    let rebuilds = 0;
+    engine.onRenderStarved = () => rebuilds++;
+    context.transport.start(0);
+    engine.installDiagnostics(); // already installed by start(): no second timer
+    time.advance(6.1);
+    expect(rebuilds).toBe(0);
+    time.advance(3);
+    expect(rebuilds).toBe(1);
+    const lines = warn.mock.calls.map((c) => String(c[0]));
+    expect(lines).toContain('[sorla diag] ⚠ render thread starved: 0.00x realtime');
+    expect(lines).toContain(
+      '[sorla diag] ⚠ ALL taps silent while transport runs — sources dead or the audio process crashed',
+    );
+    engine.stopDiagnostics();
+    expect(engine.readTaps()).toEqual([]);
+    time.advance(30);
+    expect(rebuilds).toBe(1);
+    warn.mockRestore();
+    engine.dispose();
+  });
+
+  it('reads live taps on a running context', async () => {
+    const context = new Tone.Context(new AudioContext({ sampleRate: SR }));
+    const engine = new AudioEngine({ context, ...character() });
+    const osc = new Tone.Oscillator({ context, frequency: 330, volume: -12 }).connect(engine.input);
+    osc.start();
+    await engine.start();
+    await new Promise((resolve) => window.setTimeout(resolve, 700));
+    const peaks = Object.fromEntries(engine.readTaps().map((t) => [t.name, t.peak]));
+    expect(Object.keys(peaks)).toEqual([
+      'in',
+      'rev',
+      'comp',
+      'echo',
+      'lim',
+      'duck',
+      'out',
+      'drum',
+      'kit',
+    ]);
+    expect(peaks.in).toBeCloseTo(0.25, 1);
+    for (const name of ['rev', 'comp', 'lim', 'out']) expect(peaks[name]).toBeGreaterThan(0.0001);
+    expect(peaks.drum).toBe(0);
+    osc.dispose();
+    engine.dispose();
+    await context.close();
+  });
+});
+
 describe('dispose', () => {
   it('releases every node of the graph', async () => {
     const time = new VirtualTime();

@@ -19,7 +19,7 @@ import { soundWorld as pageSoundWorld, weather as pageWeather } from '../time/ru
 import type { SoundWorld } from '../time/soundWorld';
 import type { Weather } from '../time/weather';
 import { AnalyserTaps } from './analyserTaps';
-import { RenderDiagnostics, type TapName } from './diagnostics';
+import { RenderDiagnostics, type TapName, type TapReading } from './diagnostics';
 import { isMasterFxKey, MasterEffects } from './masterEffects';
 import { MasterLfo, type MasterLfoConfig } from './masterLfo';
 import { Room, roomImpulseBuffer, type RoomBranch } from './room';
@@ -770,6 +770,15 @@ export class AudioEngine {
     this.diagnostics?.stop();
     this.taps?.dispose();
     this.taps = undefined;
+  }
+
+  /** The taps' latest windows (empty while the diagnostics are stopped). */
+  readTaps(): TapReading[] {
+    try {
+      return this.taps?.read() ?? [];
+    } catch {
+      return [];
+    }
   }
 
   /** Audio seconds rendered per wall second over the last reading. */
