@@ -332,6 +332,7 @@ export class Conductor {
       this.tickTimer?.cancel();
       this.tickTimer = undefined;
       this.audio?.stopDiagnostics?.();
+      this.releaseBuild();
       this.options.context.replace(true);
       this.built = false;
       this.model.pendingBirth = undefined;
@@ -354,6 +355,17 @@ export class Conductor {
       }
     } finally {
       this.resurrecting = false;
+    }
+  }
+
+  /** Lets go of the old build's nodes and timers before its context is disposed of. */
+  private releaseBuild(): void {
+    for (const part of [this.clock, this.audio]) {
+      try {
+        part?.dispose?.();
+      } catch {
+        // Its context goes with it; nothing of it is used again.
+      }
     }
   }
 

@@ -25,10 +25,11 @@ export interface AudioEnginePort {
   echoPulse(): void;
   endSweepMomentum(seconds: number): void;
   /** Diagnostics: called when the render thread is starved; the Conductor sets it to its rebuild. */
-  onRenderStarved?: (() => void) | undefined;
+  onRenderStarved?: (() => void) | null;
   stopDiagnostics?(): void;
   masterFx?(key: string): unknown;
   setMasterLfo?(config: unknown): void;
+  dispose?(): void;
 }
 
 export interface ChordView {
@@ -61,6 +62,7 @@ export interface ClockPort {
   onOffbeatNow(): boolean;
   degreeNote(degree: number, octave: number): string;
   phaseShift(): unknown;
+  dispose?(): void;
 }
 
 export interface OrchestraEventView {
