@@ -72,7 +72,7 @@ export class SamplePlayer {
   ): boolean {
     return this.play(destination, buffer, rate, (level, source) => {
       const d = buffer.duration / rate;
-      const end = time + Math.min(hold, d);
+      const end = time + Math.min(Math.max(0, hold), d);
       // An attack longer than the note would ramp on past the decay's start.
       const rise = Math.min(attack, end - time);
       level.setValueAtTime(0, time);

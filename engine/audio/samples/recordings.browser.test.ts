@@ -5,6 +5,7 @@ import { SAMPLE_RATE } from '../../common/audioContext';
 import { midiToFrequency } from '../../common/notes';
 import { levels, pitchSalience, toDb } from '../../testing/audioMeasure';
 import { SampleBanks, platformDecoder } from '../sampleBanks';
+import { SamplePlayer } from '../samplePlayer';
 import {
   BASS_BANK_NAMES,
   KIT_NAMES,
@@ -160,5 +161,39 @@ describe('the embedded recordings', () => {
       }
       expect((((best - zone.midi) % 12) + 12) % 12, `${name} ${zone.midi} sounds ${best}`).toBe(0);
     }
+  });
+
+  // The whole chain on real audio: the lookup's zone and rate, played by the held player, sound
+  // the requested note itself (a rate applied the wrong way would land a few semitones off).
+  const between: [kind: 'bass' | 'melodic', bank: string, midi: number][] = [
+    ['melodic', 'harp', 63],
+    ['melodic', 'piano', 70],
+    ['melodic', 'vibes', 57],
+    ['bass', 'upright', 45],
+    ['bass', 'celli', 52],
+  ];
+  it.each(between)('%s %s played at MIDI %d sounds that note', async (kind, bank, midi) => {
+    const found = kind === 'bass' ? banks.bassSample(bank, midi) : banks.melodicSample(bank, midi);
+    expect(found).toBeDefined();
+    expect(found!.rate).not.toBe(1);
+    const ctx = new OfflineAudioContext({
+      numberOfChannels: 1,
+      length: SAMPLE_RATE,
+      sampleRate: SAMPLE_RATE,
+    });
+    const player = new SamplePlayer();
+    expect(player.playHeld(ctx.destination, found!.buffer, 0, 0.8, found!.rate, 0.9)).toBe(true);
+    const out = (await ctx.startRendering()).getChannelData(0);
+    const l = levels(out);
+    expect(l.nan).toBe(0);
+    expect(l.peak).toBeLessThan(0.8);
+    expect(l.rms).toBeGreaterThan(0.01);
+    let best = midi;
+    let bestScore = -Infinity;
+    for (let m = midi - 6; m <= midi + 6; m++) {
+      const score = pitchSalience(out, SAMPLE_RATE, midiToFrequency(m), 4, 16384);
+      if (score > bestScore) [best, bestScore] = [m, score];
+    }
+    expect(best).toBe(midi);
   });
 });
