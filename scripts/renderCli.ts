@@ -4,7 +4,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { closeSync, existsSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { createServer } from 'vite';
 import { generateTrace, parseTrace, type InputTrace } from '../engine/offline/inputTrace';
 import type { SessionRequest, SessionSummary } from '../engine/offline/sessionProtocol';
@@ -13,6 +13,11 @@ import { launchChromium } from '../e2e/browser';
 import { parseRenderArgs, RENDER_USAGE, UsageError, type RenderArgs } from './renderArgs';
 
 const SAMPLE_RATE = 24000;
+
+export const ISOLATION_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
 const CHANNELS = 2;
 
 function formatTime(seconds: number): string {
@@ -38,6 +43,9 @@ export async function main(argv: readonly string[]): Promise<number> {
   let trace: InputTrace;
   try {
     args = parseRenderArgs(argv, 0x50a1a);
+    if (!existsSync(dirname(resolve(args.out)))) {
+      throw new UsageError(`the folder of ${args.out} does not exist`);
+    }
     if (existsSync(args.out) && !args.force) {
       throw new UsageError(`${args.out} exists; add --force to overwrite it`);
     }
@@ -58,7 +66,8 @@ export async function main(argv: readonly string[]): Promise<number> {
   const frames = Math.ceil(args.minutes * 60 * SAMPLE_RATE);
   const server = await createServer({
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
+    // Cross-origin isolation gives the page its finer timer, for the benchmark's measurements.
+    server: { host: '127.0.0.1', port: 0, strictPort: false, headers: ISOLATION_HEADERS },
   });
   await server.listen();
   const base = server.resolvedUrls?.local[0];
@@ -67,8 +76,14 @@ export async function main(argv: readonly string[]): Promise<number> {
   let fd = -1;
   try {
     const page = await browser.newPage();
+    // Warnings and errors from the page, each distinct text once (stepping the offline context
+    // makes the diagnostics see a state change at every step).
+    const seen = new Map<string, number>();
     page.on('console', (message) => {
-      if (message.type() === 'error' || message.type() === 'warning') console.error(message.text());
+      if (message.type() !== 'error' && message.type() !== 'warning') return;
+      const text = message.text();
+      seen.set(text, (seen.get(text) ?? 0) + 1);
+      if (seen.get(text) === 1) console.error(text);
     });
     page.on('pageerror', (error) => console.error(`[sorla] page error: ${error.message}`));
     let shown = -1;
@@ -114,8 +129,17 @@ export async function main(argv: readonly string[]): Promise<number> {
     console.log(`feed (${summary.feed.length} lines):`);
     for (const line of summary.feed)
       console.log(`  ${formatTime(line.time)}  ${line.icon} ${line.text}`);
+    const repeats = [...seen.values()].reduce((sum, n) => sum + n - 1, 0);
+    if (repeats > 0) console.log(`(${repeats} repeated page warnings not shown)`);
     console.log(`wrote ${args.out}`);
     return 0;
+  } catch (error) {
+    // No half-written file is left behind as if it were a session.
+    if (fd >= 0) closeSync(fd);
+    fd = -1;
+    rmSync(wavPath, { force: true });
+    console.error(`[sorla] the render failed: ${(error as Error).message}`);
+    return 1;
   } finally {
     if (fd >= 0) closeSync(fd);
     await browser.close();

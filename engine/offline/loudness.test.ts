@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { integratedLoudness, kWeighting } from './loudness';
+import { integratedLoudness, kWeighting, LoudnessMeter } from './loudness';
 
 function sine(hz: number, amplitude: number, seconds: number, fs: number): Float32Array {
   return Float32Array.from(
@@ -44,5 +44,28 @@ describe('integrated loudness', () => {
     withTail.set(tone);
     expect(integratedLoudness([withTail], fs)).toBeCloseTo(integratedLoudness([tone], fs), 0);
     expect(integratedLoudness([new Float32Array(fs * 2)], fs)).toBe(-Infinity);
+  });
+
+  it('measures the same when the audio arrives in uneven pieces', () => {
+    const fs = 24000;
+    // A swelling two-tone signal with a quiet stretch, so both gates matter.
+    const n = fs * 6;
+    const left = Float32Array.from({ length: n }, (_, i) => {
+      const t = i / fs;
+      return (t > 2 && t < 3 ? 0.001 : 0.3 * (t / 6)) * Math.sin(2 * Math.PI * 440 * t);
+    });
+    const right = Float32Array.from(
+      { length: n },
+      (_, i) => 0.2 * Math.sin((2 * Math.PI * 90 * i) / fs),
+    );
+    const meter = new LoudnessMeter(fs, 2);
+    let at = 0;
+    for (const size of [1, 127, 2400, 5000, 333]) {
+      meter.push([left.subarray(at, at + size), right.subarray(at, at + size)]);
+      at += size;
+    }
+    meter.push([left.subarray(at), right.subarray(at)]);
+    expect(meter.integrated()).toBeCloseTo(integratedLoudness([left, right], fs), 6);
+    expect(new LoudnessMeter(fs, 2).integrated()).toBe(-Infinity);
   });
 });

@@ -82,6 +82,11 @@ export function integratedLoudness(channels: readonly Float32Array[], sampleRate
     }
     blocks.push(power);
   }
+  return gatedLoudness(blocks);
+}
+
+/** The two gates over the mean-square powers of the 400 ms blocks. */
+function gatedLoudness(blocks: readonly number[]): number {
   const loudness = (p: number) => -0.691 + 10 * Math.log10(p);
   const gated = (threshold: number) => blocks.filter((p) => p > 0 && loudness(p) > threshold);
   const absolute = gated(ABSOLUTE_GATE);
@@ -90,4 +95,68 @@ export function integratedLoudness(channels: readonly Float32Array[], sampleRate
   const relative = loudness(mean(absolute)) - 10;
   const final = gated(Math.max(ABSOLUTE_GATE, relative));
   return final.length ? loudness(mean(final)) : -Infinity;
+}
+
+/**
+ * The same measurement over audio that arrives in pieces, for sessions too long to hold whole:
+ * the filters keep their state between pieces and only the 100 ms sub-block powers are kept
+ * (ten numbers a second).
+ */
+export class LoudnessMeter {
+  private readonly stages: readonly Biquad[];
+  /** Per channel and stage: x1, x2, y1, y2. */
+  private readonly state: Float64Array[][];
+  private readonly hop: number;
+  private readonly quarters: number[] = [];
+  private sum: number[];
+  private filled = 0;
+
+  constructor(
+    readonly sampleRate: number,
+    readonly channels: number,
+  ) {
+    this.stages = kWeighting(sampleRate);
+    this.state = Array.from({ length: channels }, () => this.stages.map(() => new Float64Array(4)));
+    this.hop = Math.round(0.1 * sampleRate);
+    this.sum = new Array<number>(channels).fill(0);
+  }
+
+  /** Adds the next frames of every channel (equal lengths). */
+  push(channels: readonly Float32Array[]): void {
+    const length = channels[0]?.length ?? 0;
+    for (let i = 0; i < length; i++) {
+      for (let c = 0; c < this.channels; c++) {
+        const v = channels[c][i];
+        let x = Number.isFinite(v) ? v : 0;
+        const states = this.state[c];
+        for (let s = 0; s < this.stages.length; s++) {
+          const f = this.stages[s];
+          const m = states[s];
+          const y = f.b0 * x + f.b1 * m[0] + f.b2 * m[1] - f.a1 * m[2] - f.a2 * m[3];
+          m[1] = m[0];
+          m[0] = x;
+          m[3] = m[2];
+          m[2] = y;
+          x = y;
+        }
+        this.sum[c] += x * x;
+      }
+      if (++this.filled === this.hop) {
+        this.quarters.push(this.sum.reduce((a, b) => a + b, 0));
+        this.sum.fill(0);
+        this.filled = 0;
+      }
+    }
+  }
+
+  /** Integrated loudness in LUFS of everything pushed so far; −Infinity if silent. */
+  integrated(): number {
+    const blockLength = 4 * this.hop;
+    const blocks: number[] = [];
+    for (let i = 0; i + 4 <= this.quarters.length; i++) {
+      const q = this.quarters;
+      blocks.push((q[i] + q[i + 1] + q[i + 2] + q[i + 3]) / blockLength);
+    }
+    return gatedLoudness(blocks);
+  }
 }

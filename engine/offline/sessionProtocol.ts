@@ -1,10 +1,16 @@
-/** What the render command asks of the session page, and what the page answers. */
+/** What the render and bench commands ask of the session page, and what the page answers. */
 import type { InputTrace } from './inputTrace';
 
 export interface SessionRequest {
   seconds: number;
   seed: number;
   trace: InputTrace;
+  /** Time the Conductor's tick and key handling (the benchmark). */
+  profile?: boolean;
+  /** Count the toolkit's live nodes (the benchmark). */
+  census?: boolean;
+  /** Session times at which the page calls `sorlaCheckpoint` and waits for it. */
+  checkpoints?: number[];
 }
 
 export interface SessionFeedLine {
@@ -14,10 +20,21 @@ export interface SessionFeedLine {
   text: string;
 }
 
+/** What the page reports at a checkpoint; the driver adds what it measures from outside. */
+export interface BenchCheckpoint {
+  /** Seconds into the session. */
+  at: number;
+  /** Live toolkit nodes. */
+  nodes: number;
+}
+
 export interface SessionSummary {
   lufs: number;
   peak: number;
   nan: number;
   dc: number;
   feed: SessionFeedLine[];
+  /** Wall milliseconds the page spent on the session (building, rendering, handing over). */
+  wallMs?: number;
+  profile?: { tickMs: number[]; keyPulseUs: number[] };
 }

@@ -34,8 +34,13 @@ export interface SteppedRenderOptions {
   seed: number;
   /** Builds the graph; runs with look-ahead 0, virtual time at 0 and the context made global. */
   setup: (context: SteppedContext, time: VirtualTime) => void | Promise<void>;
-  /** Called at every stop, before the toolkit's clock is ticked, with the audio time. */
-  onStep?: (time: number) => void;
+  /**
+   * Called at every stop with the audio time, before virtual time catches up with it and before
+   * the toolkit's clock is ticked. Virtual time still stands at the previous stop, so the caller
+   * may advance it in between (to run input at its own times, interleaved with the timers).
+   * A returned promise holds the render until it settles; schedule nothing after awaiting.
+   */
+  onStep?: (time: number) => void | Promise<void>;
   /** Fraction of the render done, after every stop. */
   onProgress?: (fraction: number) => void;
 }
@@ -65,30 +70,40 @@ export async function renderStepped(
     context.lookAhead = step;
     const quantum = 128 / SAMPLE_RATE;
     const stepSeconds = Math.max(1, Math.ceil(step / quantum)) * quantum;
-    const stop = (at: number) => {
+    const finish = (at: number) => {
       time.advanceTo(at);
-      onStep?.(at);
       Tone.setContext(context);
       context.emit('tick');
       onProgress?.(Math.min(1, at / seconds));
     };
+    /** Runs one stop; a promise when the caller's step is asynchronous. */
+    const stop = (at: number): void | Promise<void> => {
+      const pending = onStep?.(at);
+      if (pending) return pending.then(() => finish(at));
+      finish(at);
+    };
+    let failure: unknown;
     let next = stepSeconds;
     const scheduleNext = (): void => {
       if (next >= length / SAMPLE_RATE) return;
       const at = next;
       next += stepSeconds;
-      void raw.suspend(at).then(() => {
+      void raw.suspend(at).then(async () => {
         try {
-          stop(at);
+          const pending = stop(at);
+          if (pending) await pending;
           scheduleNext();
+        } catch (error) {
+          failure ??= error;
         } finally {
           void raw.resume();
         }
       });
     };
-    stop(0);
+    await stop(0);
     scheduleNext();
     const rendered = await raw.startRendering();
+    if (failure !== undefined) throw failure;
     onProgress?.(1);
     return rendered;
   } finally {

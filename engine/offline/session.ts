@@ -1,0 +1,224 @@
+/**
+ * A whole session in fast time: the engine built as the page builds it (the Conductor and every
+ * object it owns, on the page's weather and sound world, the sample banks decoded first), on an
+ * offline context stepped by `renderStepped`, with the input of a trace injected at its times.
+ * Only the seams differ from the live page: the toolkit context, virtual time and the seeded
+ * random source. The output is handed over in chunks while it renders and measured as it goes.
+ */
+import * as Tone from 'tone';
+import { SAMPLE_RATE, setToolkitContextFactory } from '../common/audioContext';
+import { elapsedMs } from '../common/stopwatch';
+import type { VirtualTime } from '../common/virtualTime';
+import { wallClockMs } from '../common/wallClock';
+import { loadBassBank, loadKitBank, loadMelodicBank, loadTextureBank } from '../audio/sampleBanks';
+import { Conductor } from '../conductor/conductor';
+import { buildEngineParts } from '../conductor/engineParts';
+import { pageWorld } from '../conductor/pageWorld';
+import { toolkitContext } from '../conductor/toolkitContext';
+import { Emitter } from '../input/emitter';
+import type { CaptureStatus, Pulse } from '../input/pulse';
+import { rerollRunCharacter } from '../time/runCharacter';
+import { Store, type FeedKind, type FeedMeta } from '../../ui/store';
+import type { TraceEvent } from './inputTrace';
+import { LoudnessMeter } from './loudness';
+import { OutputCapture } from './outputCapture';
+import type { SessionFeedLine, SessionRequest, SessionSummary } from './sessionProtocol';
+import { renderStepped } from './steppedRender';
+import { pcm16 } from './wav';
+
+/** Seconds of audio per chunk handed over. */
+export const SEGMENT_SECONDS = 5;
+
+/** What a running session shows its observers. */
+export interface LiveSession {
+  readonly conductor: Conductor;
+  readonly store: Store;
+  /** Seconds into the session. */
+  readonly time: number;
+}
+
+export interface SessionHooks {
+  onProgress?: (fraction: number) => void;
+  /** Every segment of the output, in order: 16-bit little-endian interleaved stereo. */
+  onSegment?: (pcm: Uint8Array) => void;
+  /** Every segment as float channels, for tests that look at the audio itself. */
+  onAudio?: (left: Float32Array, right: Float32Array) => void;
+  /** Called at every step of the render (every 0.1 s), after the step's input and timers. */
+  observe?: (session: LiveSession) => void;
+  /** Session times at which `onCheckpoint` runs with the render held until it settles. */
+  checkpoints?: readonly number[];
+  onCheckpoint?: (at: number, session: LiveSession) => Promise<void>;
+  /** Times the Conductor's `tick()` and its handling of each key press on the main thread. */
+  profile?: boolean;
+}
+
+export interface SessionProfile {
+  tickMs: number[];
+  keyPulseUs: number[];
+}
+
+export interface SessionResult {
+  summary: SessionSummary;
+  profile?: SessionProfile;
+}
+
+/** A store that also keeps every feed line with its session time (the visible feed is capped). */
+class SessionStore extends Store {
+  readonly lines: SessionFeedLine[] = [];
+
+  constructor(private readonly startMs: () => number) {
+    super();
+  }
+
+  override feed(
+    icon: string,
+    text: string,
+    kind: FeedKind,
+    durationMs?: number,
+    meta?: FeedMeta,
+  ): void {
+    this.lines.push({ time: (wallClockMs() - this.startMs()) / 1000, icon, text });
+    super.feed(icon, text, kind, durationMs, meta);
+  }
+}
+
+/** Running sample statistics of the output. */
+class OutputStats {
+  peak = 0;
+  nan = 0;
+  sum = 0;
+  count = 0;
+  readonly loudness = new LoudnessMeter(SAMPLE_RATE, 2);
+
+  add(left: Float32Array, right: Float32Array): void {
+    for (const channel of [left, right]) {
+      for (let i = 0; i < channel.length; i++) {
+        const v = channel[i];
+        if (Number.isNaN(v)) {
+          this.nan++;
+          continue;
+        }
+        const a = Math.abs(v);
+        if (a > this.peak) this.peak = a;
+        this.sum += v;
+      }
+      this.count += channel.length;
+    }
+    this.loudness.push([left, right]);
+  }
+}
+
+/** Renders one session; resolves with its summary once every sample has been handed over. */
+export async function renderSession(
+  request: SessionRequest,
+  hooks: SessionHooks = {},
+): Promise<SessionResult> {
+  const frames = Math.ceil(request.seconds * SAMPLE_RATE);
+  const events: readonly TraceEvent[] = request.trace.events;
+  const checkpoints = [...(hooks.checkpoints ?? [])].sort((a, b) => a - b);
+  const stats = new OutputStats();
+  const profile: SessionProfile | undefined = hooks.profile
+    ? { tickMs: [], keyPulseUs: [] }
+    : undefined;
+  let session: LiveSession | undefined;
+  let capture: OutputCapture | undefined;
+  let clock: VirtualTime | undefined;
+  let startMs = 0;
+  let next = 0;
+  const input = { onPulse: new Emitter<Pulse>(), onStatus: new Emitter<CaptureStatus>() };
+
+  const setup = async (context: Tone.BaseContext, time: VirtualTime): Promise<void> => {
+    clock = time;
+    startMs = time.wallMs();
+    // The page rolls its records when it loads; here they are rolled again, from the seeded seam.
+    rerollRunCharacter();
+    setToolkitContextFactory(() => context);
+    capture = await OutputCapture.create(context.rawContext as BaseAudioContext, {
+      totalFrames: frames,
+      chunkFrames: SEGMENT_SECONDS * SAMPLE_RATE,
+      onChunk: (left, right) => {
+        stats.add(left, right);
+        hooks.onAudio?.(left, right);
+        if (hooks.onSegment) hooks.onSegment(pcm16([left, right]));
+      },
+    });
+    Tone.connect(Tone.getDestination(), capture.node);
+    await Promise.all([loadKitBank(), loadBassBank(), loadMelodicBank(), loadTextureBank()]);
+    const store = new SessionStore(() => startMs);
+    const conductor = new Conductor({
+      input,
+      store,
+      world: pageWorld,
+      context: toolkitContext,
+      buildParts: buildEngineParts,
+    });
+    if (profile) instrument(conductor, profile);
+    input.onStatus.emit({ mode: 'fallback', reason: 'an offline session', platform: 'web' });
+    session = {
+      conductor,
+      store,
+      get time() {
+        return time.now();
+      },
+    };
+    await conductor.start();
+  };
+
+  const onStep = (at: number): void | Promise<void> => {
+    const time = clock as VirtualTime;
+    // Each pulse at its own time, between the timers due before it.
+    while (next < events.length && events[next].time <= at) {
+      const event = events[next++];
+      time.advanceTo(Math.max(time.now(), event.time));
+      input.onPulse.emit({ ...event.pulse, t: Math.round(time.wallMs()) });
+    }
+    time.advanceTo(at);
+    if (session) hooks.observe?.(session);
+    if (checkpoints.length > 0 && checkpoints[0] <= at && session && hooks.onCheckpoint) {
+      checkpoints.shift();
+      return hooks.onCheckpoint(at, session);
+    }
+  };
+
+  try {
+    await renderStepped({
+      seconds: frames / SAMPLE_RATE,
+      seed: request.seed,
+      channels: 1,
+      setup,
+      onStep,
+      onProgress: hooks.onProgress,
+    });
+    await capture?.finished();
+  } finally {
+    // The session's engine goes with its context; its timers lived in the session's virtual time.
+    capture?.dispose();
+    setToolkitContextFactory(null);
+  }
+
+  const summary: SessionSummary = {
+    lufs: stats.loudness.integrated(),
+    peak: stats.peak,
+    nan: stats.nan,
+    dc: stats.count > 0 ? Math.abs(stats.sum / stats.count) : 0,
+    feed: (session?.store as SessionStore | undefined)?.lines ?? [],
+  };
+  return profile ? { summary, profile } : { summary };
+}
+
+/** Wraps the Conductor's tick and pulse handling with a real-time stopwatch. */
+function instrument(conductor: Conductor, profile: SessionProfile): void {
+  const tick = conductor.tick.bind(conductor);
+  conductor.tick = () => {
+    const from = elapsedMs();
+    tick();
+    profile.tickMs.push(elapsedMs() - from);
+  };
+  const handle = conductor.handlePulse.bind(conductor);
+  conductor.handlePulse = (pulse: Pulse) => {
+    if (pulse.kind !== 'key' || pulse.state !== 'down') return handle(pulse);
+    const from = elapsedMs();
+    handle(pulse);
+    profile.keyPulseUs.push((elapsedMs() - from) * 1000);
+  };
+}

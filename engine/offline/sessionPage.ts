@@ -1,0 +1,54 @@
+/**
+ * The offline session page, driven by `npm run render` and `npm run bench` through the functions
+ * they expose: `sorlaRenderSession(request)` renders and answers the summary, calling back
+ * `sorlaProgress(fraction)`, `sorlaSegment(base64 PCM)` and, when asked, `sorlaCheckpoint(...)`.
+ */
+// First, before the toolkit loads: the platform generator the toolkit's noise draws from.
+import { seedMathRandom } from './seededMathRandom';
+import { elapsedMs } from '../common/stopwatch';
+import { installNodeCensus, liveNodeCount } from './nodeCensus';
+import { renderSession, type SessionHooks } from './session';
+import type { BenchCheckpoint, SessionRequest, SessionSummary } from './sessionProtocol';
+
+interface DriverWindow {
+  sorlaProgress?: (fraction: number) => Promise<void>;
+  sorlaSegment?: (base64: string) => Promise<void>;
+  sorlaCheckpoint?: (checkpoint: BenchCheckpoint) => Promise<void>;
+  sorlaRenderSession?: (request: SessionRequest) => Promise<SessionSummary>;
+}
+
+const driver = window as unknown as DriverWindow;
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) {
+    text += String.fromCharCode(...bytes.subarray(i, i + step));
+  }
+  return btoa(text);
+}
+
+driver.sorlaRenderSession = async (request) => {
+  seedMathRandom(request.seed);
+  if (request.census) installNodeCensus();
+  // Segments cross to the driver in order; the last one is awaited before the summary returns.
+  let sent: Promise<void> = Promise.resolve();
+  const hooks: SessionHooks = {
+    onProgress: (fraction) => void driver.sorlaProgress?.(fraction),
+    onSegment: driver.sorlaSegment
+      ? (pcm) => {
+          const text = toBase64(pcm);
+          sent = sent.then(() => driver.sorlaSegment?.(text));
+        }
+      : undefined,
+    profile: request.profile,
+    checkpoints: request.checkpoints,
+    onCheckpoint: async (at) => {
+      await driver.sorlaCheckpoint?.({ at, nodes: liveNodeCount() });
+    },
+  };
+  const started = elapsedMs();
+  const { summary, profile } = await renderSession(request, hooks);
+  await sent;
+  return { ...summary, wallMs: elapsedMs() - started, ...(profile ? { profile } : {}) };
+};
