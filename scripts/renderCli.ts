@@ -5,19 +5,14 @@
 import { spawnSync } from 'node:child_process';
 import { closeSync, existsSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { createServer } from 'vite';
 import { generateTrace, parseTrace, type InputTrace } from '../engine/offline/inputTrace';
-import type { SessionRequest, SessionSummary } from '../engine/offline/sessionProtocol';
+import type { SessionRequest } from '../engine/offline/sessionProtocol';
 import { wavHeader } from '../engine/offline/wav';
-import { launchChromium } from '../e2e/browser';
+import { runSession, startSessionDriver } from './sessionDriver';
 import { parseRenderArgs, RENDER_USAGE, UsageError, type RenderArgs } from './renderArgs';
 
 const SAMPLE_RATE = 24000;
 
-export const ISOLATION_HEADERS = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-};
 const CHANNELS = 2;
 
 function formatTime(seconds: number): string {
@@ -64,28 +59,11 @@ export async function main(argv: readonly string[]): Promise<number> {
 
   const wavPath = args.format === 'wav' ? args.out : `${args.out}.tmp.wav`;
   const frames = Math.ceil(args.minutes * 60 * SAMPLE_RATE);
-  const server = await createServer({
-    logLevel: 'error',
-    // Cross-origin isolation gives the page its finer timer, for the benchmark's measurements.
-    server: { host: '127.0.0.1', port: 0, strictPort: false, headers: ISOLATION_HEADERS },
-  });
-  await server.listen();
-  const base = server.resolvedUrls?.local[0];
-  const browser = await launchChromium();
+  const driver = await startSessionDriver();
   const started = Date.now();
   let fd = -1;
   try {
-    const page = await browser.newPage();
-    // Warnings and errors from the page, each distinct text once (stepping the offline context
-    // makes the diagnostics see a state change at every step).
-    const seen = new Map<string, number>();
-    page.on('console', (message) => {
-      if (message.type() !== 'error' && message.type() !== 'warning') return;
-      const text = message.text();
-      seen.set(text, (seen.get(text) ?? 0) + 1);
-      if (seen.get(text) === 1) console.error(text);
-    });
-    page.on('pageerror', (error) => console.error(`[sorla] page error: ${error.message}`));
+    const page = await driver.open();
     let shown = -1;
     await page.exposeFunction('sorlaProgress', (fraction: number) => {
       const tenth = Math.floor(fraction * 10);
@@ -99,16 +77,8 @@ export async function main(argv: readonly string[]): Promise<number> {
     await page.exposeFunction('sorlaSegment', (base64: string) => {
       writeSync(fd, Buffer.from(base64, 'base64'));
     });
-    await page.goto(`${base}engine/offline/session.html`);
-    await page.waitForFunction(() => 'sorlaRenderSession' in window, null, { timeout: 60_000 });
     const request: SessionRequest = { seconds: frames / SAMPLE_RATE, seed: args.seed, trace };
-    const summary = (await page.evaluate(
-      (r) =>
-        (
-          window as unknown as { sorlaRenderSession(r: SessionRequest): Promise<SessionSummary> }
-        ).sorlaRenderSession(r),
-      request,
-    )) as SessionSummary;
+    const summary = await runSession(page, request);
     closeSync(fd);
     fd = -1;
     if (args.format === 'flac') {
@@ -129,7 +99,7 @@ export async function main(argv: readonly string[]): Promise<number> {
     console.log(`feed (${summary.feed.length} lines):`);
     for (const line of summary.feed)
       console.log(`  ${formatTime(line.time)}  ${line.icon} ${line.text}`);
-    const repeats = [...seen.values()].reduce((sum, n) => sum + n - 1, 0);
+    const repeats = driver.repeatedWarnings;
     if (repeats > 0) console.log(`(${repeats} repeated page warnings not shown)`);
     console.log(`wrote ${args.out}`);
     return 0;
@@ -142,7 +112,6 @@ export async function main(argv: readonly string[]): Promise<number> {
     return 1;
   } finally {
     if (fd >= 0) closeSync(fd);
-    await browser.close();
-    await server.close();
+    await driver.close();
   }
 }

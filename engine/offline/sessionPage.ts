@@ -5,7 +5,10 @@
  */
 // First, before the toolkit loads: the platform generator the toolkit's noise draws from.
 import { seedMathRandom } from './seededMathRandom';
+import * as Tone from 'tone';
 import { elapsedMs } from '../common/stopwatch';
+import { roomImpulseBuffer } from '../audio/room';
+import { soundWorld } from '../time/runCharacter';
 import { installNodeCensus, liveNodeCount } from './nodeCensus';
 import { renderSession, type SessionHooks } from './session';
 import type { BenchCheckpoint, SessionRequest, SessionSummary } from './sessionProtocol';
@@ -15,6 +18,7 @@ interface DriverWindow {
   sorlaSegment?: (base64: string) => Promise<void>;
   sorlaCheckpoint?: (checkpoint: BenchCheckpoint) => Promise<void>;
   sorlaRenderSession?: (request: SessionRequest) => Promise<SessionSummary>;
+  sorlaTimeRoomImpulse?: (runs: number) => number[];
 }
 
 const driver = window as unknown as DriverWindow;
@@ -51,4 +55,17 @@ driver.sorlaRenderSession = async (request) => {
   const { summary, profile } = await renderSession(request, hooks);
   await sent;
   return { ...summary, wallMs: elapsedMs() - started, ...(profile ? { profile } : {}) };
+};
+
+/** Milliseconds each of `runs` syntheses of a 5 s main-room impulse takes, buffer included. */
+driver.sorlaTimeRoomImpulse = (runs) => {
+  const context = new Tone.OfflineContext(2, 0.1, 24000);
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const from = elapsedMs();
+    roomImpulseBuffer(context, soundWorld.room, 5, 0.03);
+    times.push(elapsedMs() - from);
+  }
+  void context.dispose();
+  return times;
 };

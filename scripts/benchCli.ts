@@ -1,0 +1,208 @@
+/**
+ * `npm run bench`: the engine's speed and memory, one line per figure as `name: value unit`.
+ * Nothing fails on a number; a figure that cannot be measured says why.
+ */
+import type { CDPSession, Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { launchChromium } from '../e2e/browser';
+import { generateTrace } from '../engine/offline/inputTrace';
+import type { BenchCheckpoint, SessionSummary } from '../engine/offline/sessionProtocol';
+import { runSession, startSessionDriver, type SessionDriver } from './sessionDriver';
+
+const SEED = 0x5eed;
+
+type Figure = { name: string; value: number; unit: string; digits: number } | Unmeasured;
+interface Unmeasured {
+  name: string;
+  reason: string;
+}
+
+function print(figure: Figure): void {
+  if ('reason' in figure) console.log(`${figure.name}: not measured (${figure.reason})`);
+  else console.log(`${figure.name}: ${figure.value.toFixed(figure.digits)} ${figure.unit}`);
+}
+
+/** The q-quantile of the values (nearest rank). */
+export function quantile(values: readonly number[], q: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+}
+
+async function session(
+  driver: SessionDriver,
+  kind: 'idle' | 'busy' | 'mixed',
+  minutes: number,
+  extra: { profile?: boolean; checkpointsAt?: number[]; onCheckpoint?: CheckpointReader } = {},
+): Promise<SessionSummary> {
+  const page = await driver.open();
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    const readings: BenchReading[] = [];
+    if (extra.onCheckpoint) {
+      const read = extra.onCheckpoint;
+      await page.exposeFunction('sorlaCheckpoint', async (checkpoint: BenchCheckpoint) => {
+        readings.push(await read(cdp, checkpoint));
+      });
+    }
+    const summary = await runSession(page, {
+      seconds: minutes * 60,
+      seed: SEED,
+      trace: generateTrace(kind, minutes, SEED),
+      profile: extra.profile,
+      census: extra.checkpointsAt !== undefined,
+      checkpoints: extra.checkpointsAt,
+    });
+    return Object.assign(summary, { readings });
+  } finally {
+    await page.close();
+  }
+}
+
+interface BenchReading {
+  at: number;
+  heapMb: number;
+  nodes: number;
+}
+type CheckpointReader = (cdp: CDPSession, checkpoint: BenchCheckpoint) => Promise<BenchReading>;
+
+/** The heap after a full collection, and the page's live toolkit nodes. */
+const readHeapAndNodes: CheckpointReader = async (cdp, checkpoint) => {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return { at: checkpoint.at, heapMb: usage.usedSize / 2 ** 20, nodes: checkpoint.nodes };
+};
+
+/** Taps what reaches the speakers and notes the page time of the first sample above −60 dBFS. */
+const FIRST_SOUND_PROBE = `(() => {
+  const connect = AudioNode.prototype.connect;
+  const taps = (window.__sorlaTaps = []);
+  window.__sorlaFirstSoundMs = undefined;
+  AudioNode.prototype.connect = function (target, ...rest) {
+    const result = connect.call(this, target, ...rest);
+    if (target instanceof AudioDestinationNode && this.context instanceof AudioContext) {
+      const tap = this.context.createScriptProcessor(256, 2, 1);
+      tap.onaudioprocess = (event) => {
+        if (window.__sorlaFirstSoundMs !== undefined) return;
+        for (let c = 0; c < event.inputBuffer.numberOfChannels; c++) {
+          const data = event.inputBuffer.getChannelData(c);
+          for (let i = 0; i < data.length; i++) {
+            if (Math.abs(data[i]) > 0.001) {
+              window.__sorlaFirstSoundMs = performance.now();
+              return;
+            }
+          }
+        }
+      };
+      connect.call(this, tap);
+      connect.call(tap, this.context.destination);
+      taps.push(tap);
+    }
+    return result;
+  };
+})();`;
+
+async function firstSound(): Promise<Figure> {
+  const name = 'first_sound_ms';
+  await build({ logLevel: 'error', build: { outDir: 'dist' } });
+  const server = await preview({
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    logLevel: 'error',
+  });
+  const browser = await launchChromium();
+  try {
+    const url = server.resolvedUrls?.local[0];
+    if (!url) return { name, reason: 'the preview server did not report its address' };
+    const page: Page = await browser.newPage();
+    await page.addInitScript(FIRST_SOUND_PROBE);
+    await page.goto(url);
+    const ms = await page
+      .waitForFunction(
+        () => (window as { __sorlaFirstSoundMs?: number }).__sorlaFirstSoundMs,
+        null,
+        {
+          timeout: 10_000,
+        },
+      )
+      .then((handle) => handle.jsonValue() as Promise<number>)
+      .catch(() => undefined);
+    if (ms === undefined) return { name, reason: 'no output sample above −60 dBFS within 10 s' };
+    return { name, value: ms, unit: 'ms', digits: 0 };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+export async function main(): Promise<number> {
+  const driver = await startSessionDriver();
+  try {
+    const speed = (summary: SessionSummary, minutes: number) =>
+      summary.wallMs ? (minutes * 60) / (summary.wallMs / 1000) : Number.NaN;
+
+    const idle = await session(driver, 'idle', 2);
+    print({ name: 'render_speed_idle', value: speed(idle, 2), unit: 'x', digits: 1 });
+
+    const busy = await session(driver, 'busy', 2, { profile: true });
+    print({ name: 'render_speed_busy', value: speed(busy, 2), unit: 'x', digits: 1 });
+    const ticks = busy.profile?.tickMs ?? [];
+    const presses = busy.profile?.keyPulseUs ?? [];
+    for (const [figure, values, q, unit, digits] of [
+      ['tick_ms_median', ticks, 0.5, 'ms', 3],
+      ['tick_ms_p99', ticks, 0.99, 'ms', 3],
+      ['pulse_us_p99', presses, 0.99, 'us', 0],
+    ] as const) {
+      print(
+        values.length > 0
+          ? { name: figure, value: quantile(values, q), unit, digits }
+          : { name: figure, reason: 'the busy session recorded none' },
+      );
+    }
+
+    const page = await driver.open();
+    const impulses = await page.evaluate(() =>
+      (window as unknown as { sorlaTimeRoomImpulse(runs: number): number[] }).sorlaTimeRoomImpulse(
+        7,
+      ),
+    );
+    await page.close();
+    // The first run includes compiling the synthesis; the median of the rest is the figure.
+    print({
+      name: 'room_impulse_ms',
+      value: quantile(impulses.slice(1), 0.5),
+      unit: 'ms',
+      digits: 1,
+    });
+
+    const mixed = (await session(driver, 'mixed', 10, {
+      checkpointsAt: [60, 599.8],
+      onCheckpoint: readHeapAndNodes,
+    })) as SessionSummary & { readings: BenchReading[] };
+    const [one, ten] = mixed.readings;
+    for (const [label, reading] of [
+      ['1min', one],
+      ['10min', ten],
+    ] as const) {
+      print(
+        reading
+          ? { name: `heap_mb_${label}`, value: reading.heapMb, unit: 'MB', digits: 1 }
+          : { name: `heap_mb_${label}`, reason: 'the session did not reach its checkpoint' },
+      );
+    }
+    for (const [label, reading] of [
+      ['1min', one],
+      ['10min', ten],
+    ] as const) {
+      print(
+        reading
+          ? { name: `audio_nodes_${label}`, value: reading.nodes, unit: 'nodes', digits: 0 }
+          : { name: `audio_nodes_${label}`, reason: 'the session did not reach its checkpoint' },
+      );
+    }
+    print({ name: 'render_speed_mixed', value: speed(mixed, 10), unit: 'x', digits: 1 });
+  } finally {
+    await driver.close();
+  }
+  print(await firstSound());
+  return 0;
+}
