@@ -164,21 +164,28 @@ describe('rebuild on a starved renderer', () => {
     expect(rig.calls('audio', 'setActivity').length - before).toBe(4);
   });
 
-  it('ends "idle" with its feed line when the rebuilt engine cannot start', async () => {
-    rig = new ConductorRig();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await rig.start();
-    rig.resumeGate = Promise.reject(new Error('no device'));
-    rig.resumeGate.catch(() => undefined);
-    await rig.conductor.rebuild();
-    expect(rig.store.get().phase).toBe('idle');
-    expect(rig.feedTexts().at(-1)).toBe(
-      'the audio engine stalled and could not be rebuilt — press begin to start anew',
-    );
-    expect(error).toHaveBeenCalledWith('[sorla] engine rebuild failed', expect.any(Error));
-    expect(rig.conductor.resurrecting).toBe(false);
-  });
+  it.each(['cannot start', 'cannot be made'])(
+    'ends "idle" with its feed line when the new context %s',
+    async (failure) => {
+      rig = new ConductorRig();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await rig.start();
+      if (failure === 'cannot start') {
+        rig.resumeGate = Promise.reject(new Error('no device'));
+        rig.resumeGate.catch(() => undefined);
+      } else {
+        rig.contextFailure = new Error('no more contexts');
+      }
+      await rig.conductor.rebuild();
+      expect(rig.store.get().phase).toBe('idle');
+      expect(rig.feedTexts().at(-1)).toBe(
+        'the audio engine stalled and could not be rebuilt — press begin to start anew',
+      );
+      expect(error).toHaveBeenCalledWith('[sorla] engine rebuild failed', expect.any(Error));
+      expect(rig.conductor.resurrecting).toBe(false);
+    },
+  );
 
   it('is ignored while stopped', async () => {
     rig = new ConductorRig();

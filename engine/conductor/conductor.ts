@@ -251,7 +251,7 @@ export class Conductor {
   }
 
   private async startOnce(): Promise<void> {
-    if (this.sessionStart === 0) {
+    if (this.warmupStartAt === undefined) {
       this.sessionStart = wallClockMs();
       this.warmupStartAt = now();
       this.arc = this.options.createArc?.(now());
@@ -333,10 +333,11 @@ export class Conductor {
       this.tickTimer = undefined;
       this.audio?.stopDiagnostics?.();
       this.releaseBuild();
-      this.options.context.replace(true);
       this.built = false;
       this.model.pendingBirth = undefined;
       try {
+        // A context that cannot even be made ends the rebuild like one that cannot start.
+        this.options.context.replace(true);
         await this.options.context.resume();
         await this.start();
         this.feed(

@@ -102,6 +102,8 @@ export class ConductorRig {
   private readonly restore: () => void;
   resumeGate: Promise<void> = Promise.resolve();
   contextReplacements: boolean[] = [];
+  /** When set, making a fresh context throws it. */
+  contextFailure: Error | undefined = undefined;
 
   constructor(options: Partial<RigOptions> = {}) {
     this.restore = this.time.install();
@@ -121,7 +123,10 @@ export class ConductorRig {
       ),
     };
     const context: ContextHost = {
-      replace: (disposeOld) => void this.contextReplacements.push(disposeOld),
+      replace: (disposeOld) => {
+        if (this.contextFailure) throw this.contextFailure;
+        this.contextReplacements.push(disposeOld);
+      },
       resume: () => this.resumeGate,
       audioTime: () => this.time.now(),
     };
