@@ -31,7 +31,7 @@ describe('start', () => {
       chordName: 'C',
       chordFamily: 'major',
     });
-    expect(rig.contextReplacements).toEqual([false]);
+    expect(rig.contextReplacements).toBe(1);
   });
 
   it('starts the parts in order once the master bus is up', async () => {
@@ -148,7 +148,7 @@ describe('rebuild on a starved renderer', () => {
     await vi.waitFor(() => expect(rig.conductor.running).toBe(true));
     expect(rig.builds).toHaveLength(2);
     expect(rig.builds[1]).not.toBe(first);
-    expect(rig.contextReplacements).toEqual([false, true]);
+    expect(rig.contextReplacements).toBe(2);
     expect(rig.calls('audio', 'stopDiagnostics')).toHaveLength(1);
     expect(rig.feedTexts().slice(-7)).toEqual([
       ...OPENING,

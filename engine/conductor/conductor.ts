@@ -260,7 +260,7 @@ export class Conductor {
     }
     if (!this.contextReady) {
       this.contextReady = true;
-      this.options.context.replace(false);
+      this.options.context.replace();
     }
     await this.options.context.resume();
     void this.options.loadKitBank?.().catch((error: unknown) => {
@@ -337,7 +337,7 @@ export class Conductor {
       this.model.pendingBirth = undefined;
       try {
         // A context that cannot even be made ends the rebuild like one that cannot start.
-        this.options.context.replace(true);
+        this.options.context.replace();
         await this.options.context.resume();
         await this.start();
         this.feed(

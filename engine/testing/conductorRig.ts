@@ -101,7 +101,7 @@ export class ConductorRig {
   motifSeeds: { notes: string[]; times?: number[] }[] = [];
   private readonly restore: () => void;
   resumeGate: Promise<void> = Promise.resolve();
-  contextReplacements: boolean[] = [];
+  contextReplacements = 0;
   /** When set, making a fresh context throws it. */
   contextFailure: Error | undefined = undefined;
 
@@ -123,9 +123,9 @@ export class ConductorRig {
       ),
     };
     const context: ContextHost = {
-      replace: (disposeOld) => {
+      replace: () => {
         if (this.contextFailure) throw this.contextFailure;
-        this.contextReplacements.push(disposeOld);
+        this.contextReplacements += 1;
       },
       resume: () => this.resumeGate,
       audioTime: () => this.time.now(),
