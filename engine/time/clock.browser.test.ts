@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import * as Tone from 'tone';
 import { renderStepped } from '../offline/steppedRender';
+import { levels, slice } from '../testing/audioMeasure';
+import { renderOffline } from '../testing/offline';
 import { Clock, type ClockWeather } from './clock';
 import { composeHarmony } from './harmony';
 import { gridResolutions } from './grid';
@@ -226,7 +229,8 @@ describe('the Clock on an offline context', () => {
       const pos = p.ticks / slotTicks;
       const f = pos - Math.floor(pos);
       const inside = f <= 0.1 + 1e-9 || f >= 0.9 - 1e-9;
-      const key = `${p.bar}:${f <= 0.5 ? Math.floor(pos) : Math.floor(pos) + 1}`;
+      // A grid line is known by its tick: the same line may close one bar and open the next.
+      const key = String((f <= 0.5 ? Math.floor(pos) : Math.floor(pos) + 1) * slotTicks);
       if (p.first) {
         expect(inside).toBe(true);
         expect(admitted.has(key)).toBe(false);
@@ -292,5 +296,31 @@ describe('the Clock on an offline context', () => {
     expect(s.later).toBeCloseTo((s.time + 6) / 5, 4);
     // The toolkit's now() runs a look-ahead (0.1 s here) ahead of the rendered audio.
     expect(s.toBar).toBeCloseTo(5 - (s.time + 0.1), 4);
+  }, 60_000);
+
+  it('carries audio-clock times: sound scheduled at them lands on the beat', async () => {
+    let clock!: Clock;
+    const buffer = await renderOffline(
+      4,
+      (context) => {
+        clock = new Clock({ context, weather: weather(), harmony: composeHarmony(1, 0, 'ionian') });
+        clock.onSixteenth.on(({ time, step }) => {
+          if (step % 4 !== 0) return;
+          // Made on the Clock's context: the toolkit's global context is not this one any more.
+          const osc = new Tone.Oscillator({ context, frequency: 880 }).connect(context.destination);
+          // Not disposed on stop: the offline render runs its clock (and the stop) before the audio.
+          osc.start(time).stop(time + 0.03);
+        });
+        clock.start();
+      },
+      1,
+    );
+    clock.dispose();
+    // 45 BPM: a beat every 4/3 s.
+    for (const beat of [0, 4 / 3, 8 / 3]) {
+      expect(levels(slice(buffer, beat, beat + 0.03)).peak).toBeGreaterThan(0.5);
+      expect(levels(slice(buffer, beat + 0.05, beat + 1.3)).peak).toBeLessThan(1e-3);
+    }
+    expect(levels(buffer.getChannelData(0)).nan).toBe(0);
   }, 60_000);
 });

@@ -77,6 +77,7 @@ export class Clock {
   private firstTick = true;
   private _lastBpmTarget = 0;
   private _rubatoMul = 1;
+  /** The grid line last let through, as its transport tick (so lines of different bars never match). */
   private lastSlot = -1;
 
   constructor(options: Partial<ClockOptions> = {}) {
@@ -99,25 +100,21 @@ export class Clock {
    * tempo at once and installs the sixteenth callback; later calls resume where `pause()` left.
    */
   start(): void {
-    if (!this._started) {
-      this.transport.timeSignature = this._meter.beatsPerBar;
-      const tempo = clamp(
-        round(this.weather.tempoBands[0] * this._meter.bpmTilt),
-        TEMPO_MIN,
-        TEMPO_MAX,
-      );
-      this.transport.bpm.value = tempo;
-      // The tempo was just set outright: a target equal to it needs no ramp.
-      this._lastBpmTarget = tempo;
-      this.repeatId = this.transport.scheduleRepeat((time) => this.sixteenth(time), '16n', 0);
-      this._started = true;
+    try {
+      if (!this._started) this.install();
+      if (this.transport.state !== 'started') this.transport.start();
+    } catch (error) {
+      console.warn('[sorla] the clock could not start:', error);
     }
-    if (this.transport.state !== 'started') this.transport.start();
   }
 
   /** Pauses the transport if it is running; every counter keeps its value. */
   pause(): void {
-    if (this.transport.state === 'started') this.transport.pause();
+    try {
+      if (this.transport.state === 'started') this.transport.pause();
+    } catch (error) {
+      console.warn('[sorla] the clock could not pause:', error);
+    }
   }
 
   /** Takes a new activity level: retargets the tempo and raises `onBand` if the band changed. */
@@ -140,8 +137,12 @@ export class Clock {
     const base = tempoCurve(this._energy01, w.tempoBands, w.tempoTop);
     const target = tempoTarget(base, this._meter.bpmTilt, this._rubatoMul);
     if (target === this._lastBpmTarget) return;
-    this._lastBpmTarget = target;
-    this.transport.bpm.linearRampTo(target, Math.max(0, ramp), this.context.now());
+    try {
+      this.transport.bpm.linearRampTo(target, Math.max(0, ramp), this.context.now());
+      this._lastBpmTarget = target;
+    } catch (error) {
+      console.warn('[sorla] the clock could not ramp its tempo:', error);
+    }
   }
 
   /** Clears the sixteenth callback and pauses the transport. */
@@ -275,9 +276,12 @@ export class Clock {
   gridGate(tightness = 0.5): boolean {
     if (!this.running()) return true;
     const { perBeat } = gridResolutions[this.barIdx];
-    const slot = gridSlotAt(this.presentTicks(), this.transport.PPQ, perBeat, tightness);
-    if (slot === null || slot === this.lastSlot) return false;
-    this.lastSlot = slot;
+    const ppq = this.transport.PPQ;
+    const slot = gridSlotAt(this.presentTicks(), ppq, perBeat, tightness);
+    if (slot === null) return false;
+    const line = (slot * ppq) / perBeat;
+    if (line === this.lastSlot) return false;
+    this.lastSlot = line;
     return true;
   }
 
@@ -332,6 +336,21 @@ export class Clock {
   }
 
   // Internals.
+
+  /** Sets the meter and the resting tempo at once and installs the sixteenth callback. */
+  private install(): void {
+    this.transport.timeSignature = this._meter.beatsPerBar;
+    const tempo = clamp(
+      round(this.weather.tempoBands[0] * this._meter.bpmTilt),
+      TEMPO_MIN,
+      TEMPO_MAX,
+    );
+    this.transport.bpm.value = tempo;
+    // The tempo was just set outright: a target equal to it needs no ramp.
+    this._lastBpmTarget = tempo;
+    this.repeatId = this.transport.scheduleRepeat((time) => this.sixteenth(time), '16n', 0);
+    this._started = true;
+  }
 
   /** The transport's position now, unrounded (its own `ticks` rounds up to a whole tick). */
   private presentTicks(): number {
