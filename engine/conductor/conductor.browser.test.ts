@@ -95,6 +95,13 @@ describe('the Conductor in Chromium', () => {
 
     expect(r.store.get().phase).toBe('running');
     expect(r.texts()).toEqual(openingLines());
+    await sleep(300);
+    // The first tick published the Clock's tempo (the lowest band), meter and grid.
+    const state = r.store.get();
+    expect(state.bpm).toBeGreaterThanOrEqual(40);
+    expect(state.bpm).toBeLessThanOrEqual(49);
+    expect(state.meter).toBe('4/4');
+    expect(['1/32', '1/16', '1/8', '1/4']).toContain(state.gridRes);
     expect(r.conductor.model.keyTimes).toHaveLength(0);
     expect(r.conductor.keys.spamStreak).toBe(0);
     const context = Tone.getContext();

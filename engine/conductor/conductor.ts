@@ -209,6 +209,8 @@ export class Conductor {
   }
 
   startKeyShift(direction: 1 | -1): void {
+    // The bend is heard through the orchestra's voices and the melody; without them, no shift.
+    if (!this.orchestra && !this.motif) return;
     const shift = this.keyShift.start(direction);
     if (shift) this.feed(shift.icon, shift.text, 'system', undefined, shift.meta);
   }
