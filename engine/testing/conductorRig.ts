@@ -8,7 +8,9 @@ import { Dialogue } from '../conductor/dialogue';
 import type {
   BasslinePort,
   ChordChangeView,
+  CracklePort,
   DrumsPort,
+  MetronomePort,
   MotifPort,
   OrchestraPort,
   PercussionPort,
@@ -52,7 +54,8 @@ export function recorder<T extends object>(part: string, log: Call[], fields: ob
   }) as T;
 }
 
-export type OptionalPart = 'orchestra' | 'drums' | 'percussion' | 'bassline' | 'motif';
+export type OptionalPart =
+  'orchestra' | 'drums' | 'percussion' | 'bassline' | 'metronome' | 'motif' | 'crackle';
 
 export interface RigOptions {
   parts: OptionalPart[];
@@ -223,6 +226,12 @@ export class ConductorRig {
           return true;
         },
       });
+    }
+    if (parts.has('metronome')) {
+      built.metronome = recorder<MetronomePort>('metronome', log, { enabled: false });
+    }
+    if (parts.has('crackle')) {
+      built.crackle = recorder<CracklePort>('crackle', log, { isActive: false });
     }
     return built;
   }
