@@ -23,6 +23,11 @@ import type { TraceEvent } from './inputTrace';
 import { LoudnessMeter } from './loudness';
 import { OutputCapture } from './outputCapture';
 import type { SessionFeedLine, SessionRequest, SessionSummary } from './sessionProtocol';
+import {
+  seedMathRandom,
+  withSeededMathRandom,
+  withSeededMathRandomAsync,
+} from './seededMathRandom';
 import { renderStepped } from './steppedRender';
 import { pcm16 } from './wav';
 
@@ -113,6 +118,8 @@ export async function renderSession(
   request: SessionRequest,
   hooks: SessionHooks = {},
 ): Promise<SessionResult> {
+  primeToolkitNoise();
+  seedMathRandom(request.seed);
   const frames = Math.ceil(request.seconds * SAMPLE_RATE);
   const events: readonly TraceEvent[] = request.trace.events;
   const checkpoints = [...(hooks.checkpoints ?? [])].sort((a, b) => a - b);
@@ -144,24 +151,28 @@ export async function renderSession(
     });
     Tone.connect(Tone.getDestination(), capture.node);
     await Promise.all([loadKitBank(), loadBassBank(), loadMelodicBank(), loadTextureBank()]);
-    const store = new SessionStore(() => startMs);
-    const conductor = new Conductor({
-      input,
-      store,
-      world: pageWorld,
-      context: toolkitContext,
-      buildParts: buildEngineParts,
+    // From here to the end of the start only promise callbacks run, so the seeded generator
+    // serves the session alone.
+    await withSeededMathRandomAsync(async () => {
+      const store = new SessionStore(() => startMs);
+      const conductor = new Conductor({
+        input,
+        store,
+        world: pageWorld,
+        context: toolkitContext,
+        buildParts: buildEngineParts,
+      });
+      if (profile) instrument(conductor, profile);
+      input.onStatus.emit({ mode: 'fallback', reason: 'an offline session', platform: 'web' });
+      session = {
+        conductor,
+        store,
+        get time() {
+          return time.now();
+        },
+      };
+      await conductor.start();
     });
-    if (profile) instrument(conductor, profile);
-    input.onStatus.emit({ mode: 'fallback', reason: 'an offline session', platform: 'web' });
-    session = {
-      conductor,
-      store,
-      get time() {
-        return time.now();
-      },
-    };
-    await conductor.start();
   };
 
   const onStep = (at: number): void | Promise<void> => {
@@ -187,6 +198,7 @@ export async function renderSession(
       channels: 1,
       setup,
       onStep,
+      around: withSeededMathRandom,
       onProgress: hooks.onProgress,
     });
     await capture?.finished();
@@ -204,6 +216,30 @@ export async function renderSession(
     feed: (session?.store as SessionStore | undefined)?.lines ?? [],
   };
   return profile ? { summary, profile } : { summary };
+}
+
+let noisePrimed = false;
+const NOISE_SEED = 0x0015e;
+
+/**
+ * The toolkit makes its noise buffers, from `Math.random`, the first time each kind plays, and
+ * keeps them for the page's life. Made here once before any session seeds the generator, every
+ * session on the page draws the same sequence, the first as much as the later ones.
+ */
+function primeToolkitNoise(): void {
+  if (noisePrimed) return;
+  noisePrimed = true;
+  // Always the same buffers, whichever page and whichever session comes first.
+  seedMathRandom(NOISE_SEED);
+  withSeededMathRandom(() => {
+    const context = new Tone.OfflineContext(1, 0.01, SAMPLE_RATE);
+    for (const type of ['white', 'pink', 'brown'] as const) {
+      const noise = new Tone.Noise({ context, type });
+      noise.start(0);
+      noise.dispose();
+    }
+    void context.dispose();
+  });
 }
 
 /** Wraps the Conductor's tick and pulse handling with a real-time stopwatch. */

@@ -3,8 +3,6 @@
  * they expose: `sorlaRenderSession(request)` renders and answers the summary, calling back
  * `sorlaProgress(fraction)`, `sorlaSegment(base64 PCM)` and, when asked, `sorlaCheckpoint(...)`.
  */
-// First, before the toolkit loads: the platform generator the toolkit's noise draws from.
-import { seedMathRandom } from './seededMathRandom';
 import * as Tone from 'tone';
 import { elapsedMs } from '../common/stopwatch';
 import { roomImpulseBuffer } from '../audio/room';
@@ -33,7 +31,6 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 driver.sorlaRenderSession = async (request) => {
-  seedMathRandom(request.seed);
   if (request.census) installNodeCensus();
   // Segments cross to the driver in order; the last one is awaited before the summary returns.
   let sent: Promise<void> = Promise.resolve();

@@ -41,6 +41,8 @@ export interface SteppedRenderOptions {
    * A returned promise holds the render until it settles; schedule nothing after awaiting.
    */
   onStep?: (time: number) => void | Promise<void>;
+  /** Runs each synchronous piece of a stop (the caller's step, the clock's tick) inside it. */
+  around?: <T>(run: () => T) => T;
   /** Fraction of the render done, after every stop. */
   onProgress?: (fraction: number) => void;
 }
@@ -77,10 +79,11 @@ export async function renderStepped(
       onProgress?.(Math.min(1, at / seconds));
     };
     /** Runs one stop; a promise when the caller's step is asynchronous. */
+    const around = options.around ?? (<T>(run: () => T): T => run());
     const stop = (at: number): void | Promise<void> => {
-      const pending = onStep?.(at);
-      if (pending) return pending.then(() => finish(at));
-      finish(at);
+      const pending = around(() => onStep?.(at));
+      if (pending) return pending.then(() => around(() => finish(at)));
+      around(() => finish(at));
     };
     let failure: unknown;
     let next = stepSeconds;
