@@ -5,6 +5,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { launchChromium } from '../e2e/browser';
+import { FIRST_SOUND_PROBE } from '../e2e/firstSoundProbe';
 import { generateTrace } from '../engine/offline/inputTrace';
 import type { BenchCheckpoint, SessionSummary } from '../engine/offline/sessionProtocol';
 import { runSession, startSessionDriver, type SessionDriver } from './sessionDriver';
@@ -72,35 +73,6 @@ const readHeapAndNodes: CheckpointReader = async (cdp, checkpoint) => {
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return { at: checkpoint.at, heapMb: usage.usedSize / 2 ** 20, nodes: checkpoint.nodes };
 };
-
-/** Taps what reaches the speakers and notes the page time of the first sample above −60 dBFS. */
-const FIRST_SOUND_PROBE = `(() => {
-  const connect = AudioNode.prototype.connect;
-  const taps = (window.__sorlaTaps = []);
-  window.__sorlaFirstSoundMs = undefined;
-  AudioNode.prototype.connect = function (target, ...rest) {
-    const result = connect.call(this, target, ...rest);
-    if (target instanceof AudioDestinationNode && this.context instanceof AudioContext) {
-      const tap = this.context.createScriptProcessor(256, 2, 1);
-      tap.onaudioprocess = (event) => {
-        if (window.__sorlaFirstSoundMs !== undefined) return;
-        for (let c = 0; c < event.inputBuffer.numberOfChannels; c++) {
-          const data = event.inputBuffer.getChannelData(c);
-          for (let i = 0; i < data.length; i++) {
-            if (Math.abs(data[i]) > 0.001) {
-              window.__sorlaFirstSoundMs = performance.now();
-              return;
-            }
-          }
-        }
-      };
-      connect.call(this, tap);
-      connect.call(tap, this.context.destination);
-      taps.push(tap);
-    }
-    return result;
-  };
-})();`;
 
 async function firstSound(): Promise<Figure> {
   const name = 'first_sound_ms';

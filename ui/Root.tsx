@@ -21,7 +21,12 @@ export function Root({ store, input }: RootProps) {
   const status = useCaptureStatus(input);
   const pulses = usePulseCount(input);
   return (
-    <main className="root" data-phase={state.phase}>
+    <main
+      className="root"
+      data-phase={state.phase}
+      data-activity={state.activity.toFixed(3)}
+      data-voices={state.tracks.length}
+    >
       <h1>Sorla</h1>
       <p data-testid="capture-mode" data-mode={status.mode}>
         {CAPTURE_TEXT[status.mode]}

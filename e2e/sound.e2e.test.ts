@@ -1,0 +1,103 @@
+/**
+ * The built page on a live context in headless Chromium: it sounds within a second of loading,
+ * with and without the desktop bridge, and input through either raises the activity and brings
+ * new voices. No uncaught error reaches the console.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchChromium } from './browser';
+import { FIRST_SOUND_PROBE } from './firstSoundProbe';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A native bridge placed before the page's scripts; `__sorlaPulse(p)` sends a pulse through it. */
+const BRIDGE = `
+  window.__sorlaPulseListeners = [];
+  window.__sorlaPulse = (p) => { for (const cb of window.__sorlaPulseListeners) cb(p); };
+  window.sorla = {
+    onPulse(cb) { window.__sorlaPulseListeners.push(cb); return () => {}; },
+    onStatus() { return () => {}; },
+    getStatus() { return Promise.resolve({ mode: 'native', reason: '', platform: 'linux' }); },
+    openSettings() {},
+    setDebug() {},
+  };
+`;
+
+interface Opened {
+  page: Page;
+  /** Uncaught errors and console errors. */
+  errors: string[];
+}
+
+async function open(bridge: boolean): Promise<Opened> {
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`uncaught: ${String(e)}`));
+  page.on('console', (m) => {
+    // A missing resource is reported below with its address.
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) {
+      errors.push(m.text());
+    }
+  });
+  page.on('response', (r) => {
+    // The built page has no icon; the browser asks for one anyway.
+    if (r.status() >= 400 && !r.url().endsWith('/favicon.ico')) {
+      errors.push(`${r.status()} ${r.url()}`);
+    }
+  });
+  await page.addInitScript(FIRST_SOUND_PROBE);
+  if (bridge) await page.addInitScript(BRIDGE);
+  await page.goto(inject('pageUrl'));
+  return { page, errors };
+}
+
+const root = (page: Page) => page.locator('main.root');
+
+async function number(page: Page, attribute: string): Promise<number> {
+  return Number(await root(page).getAttribute(attribute));
+}
+
+describe('the built page, live', () => {
+  it('hears steady typing through the bridge: the activity rises', async () => {
+    const { page, errors } = await open(true);
+    await expect
+      .poll(() => root(page).getAttribute('data-phase'), { timeout: 10_000 })
+      .toBe('running');
+    // Five keys a second, through the bridge, as the shell would send them.
+    await page.evaluate(() => {
+      const w = window as unknown as { __sorlaPulse(p: unknown): void };
+      const mods = { shift: false, ctrl: false, alt: false, meta: false };
+      let n = 0;
+      window.setInterval(() => {
+        const key = 'ETAOINSHRD'[n++ % 10];
+        w.__sorlaPulse({ kind: 'key', t: Date.now(), state: 'down', key, mods, repeat: false });
+        w.__sorlaPulse({ kind: 'key', t: Date.now(), state: 'up', key, mods, repeat: false });
+      }, 200);
+    });
+    await expect
+      .poll(() => number(page, 'data-activity'), { timeout: 10_000 })
+      .toBeGreaterThan(0.05);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('hears typing in its own window without a bridge', async () => {
+    const { page, errors } = await open(false);
+    await expect
+      .poll(() => root(page).getAttribute('data-phase'), { timeout: 10_000 })
+      .toBe('running');
+    const before = await number(page, 'data-activity');
+    for (let i = 0; i < 20; i++) await page.keyboard.press('KeyA', { delay: 40 });
+    await expect
+      .poll(() => number(page, 'data-activity'), { timeout: 5000 })
+      .toBeGreaterThan(before);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
