@@ -3,7 +3,15 @@
  * and the hiss colour (re-cut at every weather front), with the combo voice and the home bass
  * voice that stay for the whole run. All draws are unseeded.
  */
-import { chance, pick, randInt, uniform, weightedPick } from '../common/random';
+import {
+  chance,
+  pick,
+  randInt,
+  uniform,
+  weightedPick,
+  withRandomSource,
+  type RandomSource,
+} from '../common/random';
 import { clamp, round } from '../common/math';
 import { BASS_PRESET_COUNT } from '../groove/bassPresets';
 import { hissColours, type HissColour } from './hissColours';
@@ -62,7 +70,9 @@ export interface SoundWorld extends RecordCut {
 export const NARROW_IMAGE = 0.4;
 export const WIDE_IMAGE = 0.56;
 
-export function rollSoundWorld(): SoundWorld {
+/** A run's sound world, drawn from `source` when one is given, else from the unseeded seam. */
+export function rollSoundWorld(source?: RandomSource): SoundWorld {
+  if (source) return withRandomSource(source, () => rollSoundWorld());
   const comboVoice = pick(comboVoices);
   const bassIndex = randInt(0, BASS_PRESET_COUNT - 1);
   return { comboVoice, bassIndex, ...rollRecordCut() };

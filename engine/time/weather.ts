@@ -4,7 +4,14 @@
  * voices are born and how long they live, how wet, dark and airy the room is, how the run opens
  * and how the drone is voiced. A weather front re-draws it in place. All draws are unseeded.
  */
-import { chance, pick, uniform, weightedPick } from '../common/random';
+import {
+  chance,
+  pick,
+  uniform,
+  weightedPick,
+  withRandomSource,
+  type RandomSource,
+} from '../common/random';
 import { clamp, round, smoothstep } from '../common/math';
 import { rollKit, type KitCharacter } from '../groove/kitRoll';
 import { droneVoicings, type DroneVoicingName, type VoicingValue } from './droneVoicings';
@@ -155,8 +162,12 @@ export function temperamentNamed(name: TemperamentName): Temperament {
   return row;
 }
 
-/** The run's first weather: a uniform base, a different uniform direction, a uniform mix. */
-export function rollWeather(): Weather {
+/**
+ * The run's first weather: a uniform base, a different uniform direction, a uniform mix. Draws
+ * from `source` when one is given (tests, offline sessions), else from the unseeded seam.
+ */
+export function rollWeather(source?: RandomSource): Weather {
+  if (source) return withRandomSource(source, () => rollWeather());
   const a = pick(temperaments);
   const b = pick(temperaments.filter((t) => t !== a));
   return blendTemperaments(a, b, uniform(MIX_RANGE[0], MIX_RANGE[1]));
