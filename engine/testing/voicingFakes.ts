@@ -4,6 +4,7 @@
  */
 import { midiToNote, noteToMidi } from '../common/notes';
 import { pick, randInt } from '../common/random';
+import type { StageBass } from '../orchestra/trackVoice';
 import type { DroneLayer, PadLayer } from '../orchestra/voicing/layerSets';
 import type { VoicedTrack, VoiceParts } from '../orchestra/voicing/voicedTrack';
 import type {
@@ -60,6 +61,7 @@ export class FakeNoise implements NoiseSounder {
 export class FakeParam implements RampParam {
   ramps: { value: number; rampTime?: number; startTime?: number }[] = [];
   constructor(public value: number) {}
+
   rampTo(value: number, rampTime: number, startTime?: number): void {
     this.ramps.push({ value, rampTime, startTime });
     this.value = value;
@@ -294,7 +296,7 @@ export function fakeVoice(type: VoiceParts['type']): VoiceParts {
     case 'shimmer':
       return { type, synth: new FakeSynth() };
     case 'bass':
-      return { type, stageBass: 'stage' };
+      return { type, stageBass: 'stage' as unknown as StageBass };
   }
 }
 

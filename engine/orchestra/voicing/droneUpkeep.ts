@@ -124,7 +124,7 @@ export class DroneUpkeep {
             ? layers.ghost
             : undefined;
         if (layer === undefined) return undefined;
-        const v = layer.volume.value;
+        const v = Number(layer.volume.value);
         guard(() => layer.volume.rampTo(v + 3, 6, now));
         guard(() => layer.volume.rampTo(v, 10, now + 7));
         return gesture;

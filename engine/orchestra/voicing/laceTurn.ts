@@ -8,7 +8,9 @@ import type { VoicingHost } from './voicingHost';
 
 export function laceTurn(h: VoicingHost<LaceParts>, t: number): void {
   const { track, voice, state, services } = h;
-  if (services === undefined) return;
+  const melodicSample = services?.melodicSample;
+  const playHeld = services?.playHeld;
+  if (melodicSample === undefined || playHeld === undefined) return;
   const lace = voice.laceState;
   const clock = track.clock;
   const o = 4 + track.octaveShift;
@@ -24,10 +26,10 @@ export function laceTurn(h: VoicingHost<LaceParts>, t: number): void {
   let sounded = 0;
   for (let k = 0; k < grains; k++) {
     const note = notes[k % notes.length];
-    const sample = services.melodicSample(preset.bank, noteToMidi(note));
+    const sample = melodicSample(preset.bank, noteToMidi(note));
     if (sample === undefined) break;
     const cents = lace.bendCents + lace.driftCents + uniform(-9, 9);
-    services.playHeld(sample, {
+    playHeld(sample, {
       destination: lace.panners[k % 2],
       gain: v * preset.gain,
       rate: sample.rate * 2 ** (-preset.octaveDown + cents / 1200),

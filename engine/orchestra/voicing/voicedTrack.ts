@@ -2,6 +2,7 @@
  * What the voicing of one track works on: the track's own fields that shape its material, the
  * parts of its built voice by type, and the per-type playing state the voicing keeps.
  */
+import type { StageBass } from '../trackVoice';
 import type { DroneParts, DroneUpkeep } from './droneUpkeep';
 import type { DroneLayer, PadLayer } from './layerSets';
 import type { PadArp } from './padArpeggio';
@@ -90,7 +91,7 @@ export interface ShimmerParts {
 
 export interface BassParts {
   readonly type: 'bass';
-  readonly stageBass: unknown;
+  readonly stageBass: StageBass;
 }
 
 export interface DroneVoiceParts extends DroneParts {
@@ -116,11 +117,17 @@ export type VoiceParts =
 
 /** The sample players the lace and the stage bass need, from the sample banks and the voices. */
 export interface VoicingServices {
+  playStageBass(
+    stage: StageBass,
+    note: string,
+    length: string,
+    velocity: number,
+    time: number,
+  ): void;
   /** The recording nearest a MIDI note in a melodic bank, with the rate that brings it to pitch. */
-  melodicSample(bank: string, midi: number): { readonly rate: number } | undefined;
+  melodicSample?(bank: string, midi: number): { readonly rate: number } | undefined;
   /** Plays a held grain of that recording. */
-  playHeld(sample: { readonly rate: number }, grain: GrainRequest): void;
-  playStageBass(stage: unknown, note: string, length: string, velocity: number, time: number): void;
+  playHeld?(sample: { readonly rate: number }, grain: GrainRequest): void;
 }
 
 /** The track fields the voicing reads, and the few it writes. */

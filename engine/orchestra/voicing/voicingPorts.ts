@@ -25,7 +25,8 @@ export interface NoiseSounder {
 
 /** A rampable audio parameter. */
 export interface RampParam {
-  value: number;
+  /** The present value; a number for every parameter the voicing reads. */
+  readonly value: unknown;
   rampTo(value: number, rampTime: number, startTime?: number): unknown;
   setValueAtTime(value: number, time: number): unknown;
   linearRampToValueAtTime(value: number, endTime: number): unknown;
