@@ -25,7 +25,7 @@ import {
   typeCaps,
   WOBBLE_TYPES,
 } from './populationTables';
-import { setRoomEnergyValue } from './roomEnergy';
+import { setRoomEnergy as storeRoomEnergy } from './roomEnergy';
 
 /** What the Orchestra reads of the Clock. */
 export interface OrchestraClock {
@@ -426,7 +426,7 @@ export class Orchestra<
   }
 
   setRoomEnergy(energy: number): void {
-    setRoomEnergyValue(energy);
+    storeRoomEnergy(energy);
   }
 
   updateDroneColour(nowSeconds: number): void {

@@ -64,7 +64,6 @@ function drift(x: number, step: number, range: number, pull: number): number {
 }
 
 export class DroneUpkeep {
-  droneBeat = { high: 0, ghost: 0 };
   dronePanDrift = { main: 0, high: 0, ghost: 0 };
   droneQBreath = 1;
   colourPhase: ColourPhase = 'idle';
@@ -86,6 +85,8 @@ export class DroneUpkeep {
     private readonly audioNow: () => number,
     /** The monotonic clock's now, for the spacing of gestures. */
     private readonly monotonicNow: () => number,
+    /** Slow detune drift of the high and ghost layers, cents; the key lift adds to it. */
+    readonly droneBeat: { high: number; ghost: number } = { high: 0, ghost: 0 },
   ) {}
 
   /** At the start of each drone turn: in a calm room, one of four slow gestures now and then. */

@@ -33,6 +33,8 @@ export interface TrackVoicingOptions {
   readonly services?: VoicingServices;
   /** Whether the wee plays its chord as eighths (rolled by the Track). */
   readonly weeArp?: boolean;
+  /** The drone's upper-layer beating, shared with the Track's key lift. */
+  readonly droneBeat?: { high: number; ghost: number };
 }
 
 export class TrackVoicing implements VoicingHost<VoiceParts> {
@@ -54,7 +56,9 @@ export class TrackVoicing implements VoicingHost<VoiceParts> {
       heldNotes: [],
       buzGlide: undefined,
       drone:
-        voice.type === 'drone' ? new DroneUpkeep(voice, options.audioNow, monotonicNow) : undefined,
+        voice.type === 'drone'
+          ? new DroneUpkeep(voice, options.audioNow, monotonicNow, options.droneBeat)
+          : undefined,
     };
   }
 
@@ -94,12 +98,17 @@ export class TrackVoicing implements VoicingHost<VoiceParts> {
 
   // ---- Turns ----
 
-  /** One turn's material at `time` (now when absent); any failure ends the turn silently. */
-  playOnce(time?: number): void {
+  /**
+   * One turn's material at `time` (now when absent); any failure ends the turn silently. Returns
+   * whether the turn played through.
+   */
+  playOnce(time?: number): boolean {
     try {
       this.playTurn(time ?? this.audioNow());
+      return true;
     } catch {
       // The turn is lost; the next one plays as usual.
+      return false;
     }
   }
 

@@ -11,7 +11,7 @@ import {
   synthsOf,
   type FakeSynth,
 } from '../../testing/voicingFakes';
-import { setRoomEnergyValue } from '../roomEnergy';
+import { setRoomEnergy } from '../roomEnergy';
 import { rollSpring, stepSpring } from './buzGlide';
 import { voiceChord, voiceLed } from './chordVoicing';
 import { DroneUpkeep } from './droneUpkeep';
@@ -33,12 +33,12 @@ beforeEach(() => {
   setRandomSource(seededSource(0xa11ce));
   vt = new VirtualTime();
   uninstall = vt.install();
-  setRoomEnergyValue(0);
+  setRoomEnergy(0);
 });
 afterEach(() => {
   setRandomSource(null);
   uninstall();
-  setRoomEnergyValue(0);
+  setRoomEnergy(0);
 });
 
 const meter = { beatsPerBar: 4, pulses: [0, 4, 8, 12], feel: 'simple' };
@@ -195,11 +195,11 @@ describe('the pad arpeggio', () => {
   });
 
   it('a pad at room energy exactly 0.4 never arpeggiates', () => {
-    setRoomEnergyValue(0.4);
+    setRoomEnergy(0.4);
     const { v, track } = voicing('pad');
     for (let i = 0; i < 50; i++) v.playOnce(i);
     expect(track.logs.some((l) => l.fields.melodic)).toBe(false);
-    setRoomEnergyValue(1);
+    setRoomEnergy(1);
     for (let i = 0; i < 50; i++) v.playOnce(i);
     expect(track.logs.some((l) => l.fields.melodic)).toBe(true);
   });
