@@ -40,6 +40,11 @@ export interface NodeCensus {
 }
 
 export function startNodeCensus(context: Tone.BaseContext, withStacks = false): NodeCensus {
+  // The context's own destination, transport and listener come into being on first use; they
+  // belong to the context, not to what is being counted.
+  void context.destination;
+  void context.transport;
+  void context.listener;
   const created: CensusEntry[] = [];
   const released = new WeakSet<AudioNode>();
   const target = context as unknown as Record<string, unknown>;
