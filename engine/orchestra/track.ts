@@ -8,7 +8,7 @@
 import * as Tone from 'tone';
 import { clamp, round } from '../common/math';
 import { noteValueBeats } from '../common/noteValues';
-import { chance, humanizeVelocity, pick, randInt, uniform, weightedPick } from '../common/random';
+import { chance, pick, randInt, uniform, weightedPick } from '../common/random';
 import { timeout, type Timer } from '../common/timers';
 import { wallClockMs } from '../common/wallClock';
 import type { AudioEngine } from '../audio/audioEngine';
@@ -18,8 +18,9 @@ import { weather as pageWeather } from '../time/runCharacter';
 import type { Weather } from '../time/weather';
 import type { TrackView } from '../../ui/store';
 import type { PadPreset } from './padPresets';
-import { playPlainTurn } from './plainTurn';
 import { roomEnergy } from './roomEnergy';
+import { TrackVoicing } from './voicing/trackVoicing';
+import { engineVoicingServices } from './voicing/voicingServices';
 import { spaceRooms, type SpaceRoom } from './spaceRooms';
 import {
   BED_TYPES,
@@ -34,7 +35,6 @@ import {
   type Depth,
   type TrackInterval,
 } from './trackTables';
-import { WEE_WAH_REST } from './weeVoice';
 import {
   guard,
   releaseNodes,
@@ -60,6 +60,8 @@ export type TrackClock = Pick<
   | 'degreeNote'
   | 'scaleNote'
   | 'bassNote'
+  | 'nearestChordTone'
+  | 'slotsPerBar'
 >;
 
 /** The two buses every track feeds. */
@@ -193,8 +195,8 @@ export class Track {
   readonly weeArp: boolean;
   /** Slow detune drift of the two upper drone layers, cents. */
   readonly droneBeat = { high: 0, ghost: 0 };
-  /** Notes started by `holdAttack`, until `holdRelease`. */
-  heldNotes: { synth: AnyPoly; note: string }[] = [];
+  /** What the track plays: its material by type, blooms, holds and the drone's upkeep. */
+  readonly voicing: TrackVoicing;
 
   readonly gainStage: Tone.Gain;
   readonly muteStage: Tone.Gain;
@@ -251,6 +253,12 @@ export class Track {
       this.octaveShift = chance(0.5) ? 1 : -1;
     if (type === 'drone') this.droneLayers.add('high');
     if (type === 'pad') this.padLayers.add('wide');
+    this.voicing = new TrackVoicing(this, {
+      audioNow: () => this.clock.context.now(),
+      services: engineVoicingServices,
+      weeArp: this.weeArp,
+      droneBeat: this.droneBeat,
+    });
 
     // The chain.
     const context = clock.context;
@@ -491,37 +499,34 @@ export class Track {
 
   /** Plays one turn's material at `time` (now when absent); false when it could not sound. */
   playOnce(time?: number): boolean {
-    try {
-      return playPlainTurn(this, time ?? this.clock.context.now());
-    } catch (error) {
-      console.warn(`[sorla] ${this.name} could not play:`, error);
-      return false;
-    }
+    if (this.disposed) return false;
+    return this.voicing.playOnce(time ?? this.clock.context.now());
   }
 
   /** The pattern's next chord degree; now and then one entry mutates. */
   nextPatternDeg(): number {
-    if (this.pattern.length === 0) return 0;
-    const degree = this.pattern[this.patternIdx % this.pattern.length];
-    this.patternIdx++;
-    if (chance(0.05)) this.pattern[randInt(0, this.pattern.length - 1)] = randInt(0, 6);
-    return degree;
+    return this.voicing.nextPatternDeg();
   }
 
   /** A chord of one to `maxNotes` tones stacked on a degree, now and then with a scale colour on top. */
   voiceChord(degree: number, octave: number, maxNotes = 4): string[] {
-    const n = Math.min(
-      maxNotes,
-      weightedPick([
-        [1, 5],
-        [2, 3],
-        [3, 1.6],
-        [4, 0.8],
-      ] as const),
+    return this.voicing.voiceChord(degree, octave, maxNotes);
+  }
+
+  /** The loop's length in seconds at the present tempo. */
+  intervalSeconds(): number {
+    return (
+      noteValueBeats(this.interval, this.clock.meter.beatsPerBar) * this.clock.secondsPerBeat()
     );
-    const notes = Array.from({ length: n }, (_, k) => this.clock.degreeNote(degree + k, octave));
-    if (n >= 2 && chance(0.16)) notes[n - 1] = this.clock.scaleNote(degree + n, octave);
-    return notes;
+  }
+
+  /** Tells the owner the track sounded outside its own turns (a bloom, a held note). */
+  notifyTrigger(): void {
+    try {
+      this.onTrigger?.(this);
+    } catch (error) {
+      console.warn(`[sorla] ${this.name}: a trigger listener failed:`, error);
+    }
   }
 
   private driftModulators(): void {
@@ -839,91 +844,64 @@ export class Track {
 
   /** Sets how many of the pad's extra layers play, in their order; the change, or nothing. */
   setPadLayerCount(n: number): { label: string; grew: boolean } | undefined {
-    if (this.type !== 'pad') return undefined;
-    const k = clamp(round(n), 0, 3);
-    const target = new Set(padLayerOrder.slice(0, k));
-    const same =
-      target.size === this.padLayers.size && [...target].every((l) => this.padLayers.has(l));
-    if (same) return undefined;
-    const grew = target.size > this.padLayers.size;
-    this.padLayers = target;
-    return {
-      label: k === 0 ? 'thins to a bare voice' : `carries ${k} layer${k === 1 ? '' : 's'}`,
-      grew,
-    };
+    return this.voicing.setPadLayerCount(n);
   }
 
-  // Held notes.
+  // Playing on demand.
+
+  /** A note now on a pad, buz or drone; the note, or nothing. */
+  bloomNote(velocity: number): string | undefined {
+    if (this.disposed) return undefined;
+    return this.voicing.bloomNote(velocity);
+  }
 
   /** Starts a held note on a pad, buz or wee; the note (the wee's chord), or nothing. */
   holdAttack(velocity: number): string | undefined {
-    if (this.muted || this.retiring || this.disposed) return undefined;
-    if (this.type !== 'pad' && this.type !== 'buz' && this.type !== 'wee') return undefined;
-    this.holdRelease();
-    const started: { synth: AnyPoly; note: string }[] = [];
-    const now = this.clock.context.now();
-    const start = (synth: AnyPoly, note: string, vel: number) =>
-      guard(() => {
-        synth.triggerAttack(note, now, humanizeVelocity(vel));
-        started.push({ synth, note });
-      });
-    let shown: string | undefined;
-    try {
-      const v = this.voice;
-      const shift = this.octaveShift;
-      if (v.type === 'pad') {
-        const o = 3 + shift + this.padRegister + (chance(0.4) ? 1 : 0);
-        const note = this.clock.noteFrom(o, o + 1);
-        const up = (semis: number) => Tone.Frequency(note).transpose(semis).toNote();
-        start(v.synth, note, velocity);
-        if (this.padLayers.has('wide')) start(v.padWide, note, 0.7 * velocity);
-        if (this.padLayers.has('third')) start(v.padThird, up(4), 0.55 * velocity);
-        if (this.padLayers.has('fifth')) start(v.padFifth, up(7), 0.5 * velocity);
-        shown = note;
-      } else if (v.type === 'buz') {
-        const note = this.clock.noteFrom(6 + shift, 6 + shift);
-        start(v.synth, note, velocity);
-        start(v.buzSquare, note, 0.8 * velocity);
-        shown = note;
-      } else if (v.type === 'wee') {
-        const chord = this.voiceChord(randInt(0, 3), 7 + shift, 2);
-        this.wah(now);
-        for (const synth of [v.synth, v.weeExtra.osc2, v.weeExtra.osc3]) {
-          for (const note of chord) start(synth, note, 0.08);
-        }
-        shown = chord.join(' ');
-      }
-    } catch {
-      // Whatever started is still remembered below and released on holdRelease.
-    }
-    if (started.length === 0 || shown === undefined) return undefined;
-    this.heldNotes = started;
-    this.hits++;
-    try {
-      this.onTrigger?.(this);
-    } catch (error) {
-      console.warn(`[sorla] ${this.name}: a trigger listener failed:`, error);
-    }
-    this.log(`${this.type}-grip`, { note: shown, dur: 'held', vel: velocity });
-    return shown;
+    if (this.disposed) return undefined;
+    return this.voicing.holdAttack(velocity);
   }
 
   /** Releases every held note. */
   holdRelease(): void {
-    const now = this.clock.context.now();
-    for (const { synth, note } of this.heldNotes) guard(() => synth.triggerRelease(note, now));
-    this.heldNotes = [];
+    this.voicing.holdRelease();
   }
 
-  /** The wee's wah: its filter sweep opens at `time` and closes over 1.6 s. */
-  wah(time: number): void {
-    if (this.voice.type !== 'wee') return;
-    const amplitude = this.voice.weeFx.wobbleLfo.amplitude;
-    guard(() => {
-      amplitude.cancelAndHoldAtTime(time);
-      amplitude.setValueAtTime(0.85, time);
-      amplitude.linearRampToValueAtTime(WEE_WAH_REST, time + 1.6);
-    });
+  startBuzGlide(): void {
+    this.voicing.startBuzGlide();
+  }
+
+  endBuzGlide(): void {
+    this.voicing.endBuzGlide();
+  }
+
+  // The drone's upkeep.
+
+  evolveDroneLayers(activity: number): string | undefined {
+    return this.voicing.evolveDroneLayers(activity);
+  }
+
+  exhaleDrone(): void {
+    this.voicing.exhaleDrone();
+  }
+
+  revoiceNow(): void {
+    if (!this.disposed) this.voicing.revoiceNow();
+  }
+
+  maybeQuietGesture(): void {
+    this.voicing.maybeQuietGesture();
+  }
+
+  setNoiseAir(activity: number): void {
+    if (!this.disposed) this.voicing.setNoiseAir(activity);
+  }
+
+  updateDroneColour(nowSeconds: number, rootHz: number): void {
+    if (!this.disposed) this.voicing.updateDroneColour(nowSeconds, rootHz);
+  }
+
+  updateDroneLife(): void {
+    if (!this.disposed) this.voicing.updateDroneLife();
   }
 
   // End.
@@ -932,6 +910,7 @@ export class Track {
   retire(seconds: number): void {
     if (this.retiring) return;
     this.retiring = true;
+    this.voicing.endBuzGlide();
     guard(() => this.gainStage.gain.linearRampTo(0, Math.max(0.01, seconds)));
     this.later((seconds + 1.5) * 1000, () => this.dispose());
   }
@@ -948,7 +927,7 @@ export class Track {
     this.loop = null;
     for (const timer of this.timers) timer.cancel();
     this.timers.clear();
-    this.heldNotes = [];
+    this.voicing.dispose();
     for (const room of this.rooms) releaseNodes(room);
     this.rooms.clear();
     releaseNodes(this.voice.nodes);
