@@ -110,6 +110,8 @@ export interface OrchestraPort {
   /** Voices sounding and allocated in the tracks' synths, for the census. */
   debugVoices(): number;
   debugPool(): number;
+  /** Releases every track at once, for a rebuild. */
+  dispose?(): void;
 }
 
 export interface DrumsPort {
