@@ -12,7 +12,7 @@ import { chance, pick, randInt, uniform, weightedPick } from '../common/random';
 import { timeout, type Timer } from '../common/timers';
 import { wallClockMs } from '../common/wallClock';
 import type { AudioEngine } from '../audio/audioEngine';
-import { tileLog, type TileLogEntry } from '../audio/tileLog';
+import { tileLog } from '../audio/tileLog';
 import type { Clock } from '../time/clock';
 import { weather as pageWeather } from '../time/runCharacter';
 import type { Weather } from '../time/weather';
@@ -1020,9 +1020,20 @@ export class Track {
     );
   }
 
-  /** Appends an entry to the track's tile in the tile log. */
-  log(kind: string, fields: Omit<TileLogEntry, 't' | 'kind'> = {}): void {
-    tileLog.record(this.id, { t: wallClockMs(), kind, ...fields });
+  /**
+   * Appends an entry to the track's tile in the tile log: the note, velocity and length as
+   * themselves, every other field among its named extras.
+   */
+  log(kind: string, fields: Readonly<Record<string, string | number | boolean>> = {}): void {
+    const { note, vel, dur, ...rest } = fields;
+    tileLog.record(this.id, {
+      t: wallClockMs(),
+      kind,
+      ...(note === undefined ? {} : { note: String(note) }),
+      ...(typeof vel === 'number' ? { vel } : {}),
+      ...(dur === undefined ? {} : { dur: String(dur) }),
+      ...(Object.keys(rest).length > 0 ? { extra: rest } : {}),
+    });
   }
 
   /** Runs `action` after `ms` unless the track is disposed first. */
