@@ -41,10 +41,12 @@ function rig() {
       mods: { ...NO_MODIFIERS, meta },
       repeat: false,
     });
+  // The births of the drone and the bed are narrated too; the lines below are the rest.
   const texts = () =>
     store
       .get()
-      .feed.map((e) => e.text)
+      .feed.filter((e) => e.kind !== 'born')
+      .map((e) => e.text)
       .reverse();
   return { input, store, conductor, key, texts };
 }
@@ -73,6 +75,7 @@ function openingLines(): string[] {
     'the ambience begins',
     `tonight's weather — ${weather.title}`,
     `the record is cut in ${soundWorld.soundWorld}`,
+    `Stillness opens ${weather.droneVoicing.label}`,
     expect.stringMatching(/^the key opens — \S+ .+ \(.+\)$/) as unknown as string,
   ];
 }
@@ -95,6 +98,7 @@ describe('the Conductor in Chromium', () => {
 
     expect(r.store.get().phase).toBe('running');
     expect(r.texts()).toEqual(openingLines());
+    expect(r.store.get().feed.map((e) => e.text)).toContain('Stillness born');
     await sleep(300);
     // The first tick published the Clock's tempo (the lowest band), meter and grid.
     const state = r.store.get();
@@ -168,7 +172,7 @@ describe('the Conductor in Chromium', () => {
     const oldContext = Tone.getContext();
     const oldAudio = r.conductor.audio as AudioEngine;
     const oldClock = r.conductor.clock;
-    const before = r.store.get().feed.length;
+    const before = r.texts().length;
 
     oldAudio.onRenderStarved?.();
     oldAudio.onRenderStarved?.();

@@ -4,6 +4,7 @@
  */
 import * as Tone from 'tone';
 import { AudioEngine } from '../audio/audioEngine';
+import { createOrchestra } from '../orchestra/createOrchestra';
 import { Clock } from '../time/clock';
 import { Dialogue } from './dialogue';
 import type { EngineParts } from './ports';
@@ -13,9 +14,9 @@ export function buildEngineParts(): EngineParts {
   const audio = new AudioEngine({ context });
   const clock = new Clock({ context });
   const dialogue = new Dialogue();
-  // The players join here, in this order, once the engine has them: the Orchestra (clock, audio,
-  // dialogue), the Drums (audio, clock, dialogue), the Percussion (audio, clock), the Bassline
-  // (audio, clock, dialogue), the Metronome (audio, clock), the Motif (audio, clock, dialogue)
-  // and the Crackle (audio, clock).
-  return { audio, clock, dialogue };
+  const orchestra = createOrchestra(clock, audio, dialogue);
+  // The other players join here, in this order, once the engine has them: the Drums (audio,
+  // clock, dialogue), the Percussion (audio, clock), the Bassline (audio, clock, dialogue), the
+  // Metronome (audio, clock), the Motif (audio, clock, dialogue) and the Crackle (audio, clock).
+  return { audio, clock, dialogue, orchestra };
 }

@@ -81,15 +81,18 @@ export interface OrchestraPort {
   readonly events: EventPort<OrchestraEventView>;
   readonly soundingCount: number;
   readonly count: number;
+  /** The live tracks. */
+  readonly all: readonly NamedTrack[];
   ensureDrone(): void;
   ensurePad(): void;
-  spawnRandom(): void;
-  spawn(type: string): NamedTrack | undefined;
+  spawnRandom(): unknown;
+  spawn(type: string, life?: number): NamedTrack | undefined;
   cutRandom(): NamedTrack | undefined;
   retireNewest(): NamedTrack | undefined;
   evolveDrone(level: number): string | undefined;
   bloom(level: number): string | undefined;
-  applyRandomMod(): boolean;
+  /** A true value when a modulation was applied. */
+  applyRandomMod(): unknown;
   phaseShiftStage(): void;
   setBendAll(cents: number): void;
   rollHighBpmWobble(bpm: number): void;
@@ -100,8 +103,15 @@ export interface OrchestraPort {
   views(): readonly TrackView[];
   exhaleStep(): void;
   resumeLevels(): void;
-  toggleMute(id: number): void;
+  toggleMute(id: number): unknown;
   triggerVoice(type: string): void;
+  /** A live voice that can be held, or none. */
+  gripTarget(): NamedTrack | undefined;
+  /** Voices sounding and allocated in the tracks' synths, for the census. */
+  debugVoices(): number;
+  debugPool(): number;
+  /** Releases every track at once, for a rebuild. */
+  dispose?(): void;
 }
 
 export interface DrumsPort {

@@ -1,0 +1,55 @@
+/**
+ * The engine's Orchestra: real Tracks on the engine build's Clock, audio engine and Dialogue,
+ * births weighted by the run's weather as it stands when the engine is built, lace only once the
+ * melodic sample bank is ready, and the phase-shift turnover at the Clock's next bar line.
+ */
+import { melodicBankReady } from '../audio/sampleBanks';
+import type { Clock } from '../time/clock';
+import { weather } from '../time/runCharacter';
+import { Orchestra } from './orchestra';
+import { padPresets, type PadPreset } from './padPresets';
+import { Track, type TrackBus, type TrackDialogue, type TrackClock } from './track';
+
+export type EngineOrchestra = Orchestra<Track, PadPreset>;
+
+/** Runs `callback` once at the Clock's next bar line, on its sixteenth callback. */
+export function atNextBar(clock: Pick<Clock, 'onSixteenth'>, callback: () => void): void {
+  const off = clock.onSixteenth.on((tick) => {
+    if (tick.step !== 0) return;
+    off();
+    callback();
+  });
+}
+
+export function createOrchestra(
+  clock: TrackClock & Pick<Clock, 'onSixteenth'>,
+  bus: TrackBus,
+  dialogue: TrackDialogue,
+): EngineOrchestra {
+  return new Orchestra<Track, PadPreset>({
+    clock,
+    makeTrack: (request) =>
+      new Track({
+        type: request.type,
+        name: request.name,
+        clock,
+        bus,
+        dialogue,
+        onTrigger: request.onTrigger,
+        onExpired: request.onExpired,
+        ...(request.life === undefined ? {} : { life: request.life }),
+        ...(request.padSetup === undefined
+          ? {}
+          : {
+              pad: {
+                char: request.padSetup.char as PadPreset,
+                register: request.padSetup.register,
+              },
+            }),
+      }),
+    spawnWeights: weather.spawnWeights,
+    padPresets,
+    laceReady: melodicBankReady,
+    atNextBar: (callback) => atNextBar(clock, callback),
+  });
+}
