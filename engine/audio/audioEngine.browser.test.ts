@@ -167,6 +167,56 @@ describe('control arithmetic on scheduled values', () => {
     engine.dispose();
   });
 
+  it('ignores numbers that are not finite, leaving the graph and its record as they were', async () => {
+    const { engine } = await startedEngine();
+    engine.setAir(9000, -6, 1);
+    const state = () => [
+      engine.getAirCornerHz(),
+      engine.getAirShelfDb(),
+      engine.getEnsembleLoad(),
+      engine.getHissDb(),
+      engine.getWowRate(),
+      engine.getBedFlutterLevel(),
+      engine.getBedDriveLevel(),
+      engine.getDrumDistance(),
+      engine.getActivity(),
+      engine.lowpassState(),
+      engine.ceiling.gain.getValueAtTime(3),
+      engine.lowpass.frequency.getValueAtTime(3),
+      engine.bedPump.gain.getValueAtTime(3),
+      engine.master.gain.getValueAtTime(3),
+      engine.masterLfo.min,
+      engine.movementArc,
+    ];
+    const before = state();
+    const calls: (() => void)[] = [
+      () => engine.setAir(9500, NaN),
+      () => engine.setActivity(NaN),
+      () => engine.setEnsembleLoad(0.5, Infinity),
+      () => engine.setMovementSwell(NaN),
+      () => engine.setHissLevel(NaN),
+      () => engine.setWowRate(NaN),
+      () => engine.setBedFlutter(NaN),
+      () => engine.sweepMomentum(NaN, 10),
+      () => engine.pumpBed(NaN, 0.5),
+      () => engine.grainPulse(0.2, NaN),
+      () => engine.setDrumDistance(0.2, NaN),
+      () => engine.fadeOut(NaN),
+      () =>
+        engine.setMasterLfo({
+          on: true,
+          rate: 1,
+          min: NaN,
+          max: 900,
+          q: 1,
+          type: 'lowpass',
+          wave: 'sine',
+        }),
+    ];
+    for (const call of calls) expect(call).not.toThrow();
+    expect(state()).toEqual(before);
+  });
+
   it.each([
     [20000, 0, 12500, -3.5],
     [3000, -40, 7000, -13],
