@@ -1,0 +1,200 @@
+/**
+ * Input traces for offline sessions: pulses with their times in seconds from the session's start,
+ * read from JSON or made by the built-in generators (`idle`, `typing`, `busy`, `mixed`). The
+ * generators are seeded, so the same seed gives the same trace.
+ */
+import type { ButtonName, Modifiers, Pulse } from '../input/pulse';
+import { NO_MODIFIERS } from '../input/pulse';
+import { SeededRandom } from '../groove/seededRandom';
+
+export interface TraceEvent {
+  /** Seconds from the start of the session. */
+  time: number;
+  pulse: Pulse;
+}
+
+export interface InputTrace {
+  format: 'sorla-input-trace';
+  version: 1;
+  events: TraceEvent[];
+}
+
+export const TRACE_GENERATORS = ['idle', 'typing', 'busy', 'mixed'] as const;
+export type TraceGenerator = (typeof TRACE_GENERATORS)[number];
+
+const LETTERS = 'ETAOINSHRDLUCMFWYPVBGKQJXZ';
+
+/** Reads a trace from its JSON text, with a clear error for anything malformed. */
+export function parseTrace(text: string): InputTrace {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch (error) {
+    throw new Error(`the input trace is not valid JSON: ${(error as Error).message}`);
+  }
+  const record = data as Partial<InputTrace> | null;
+  if (!record || record.format !== 'sorla-input-trace' || record.version !== 1) {
+    throw new Error('the input trace must have format "sorla-input-trace" and version 1');
+  }
+  if (!Array.isArray(record.events)) throw new Error('the input trace has no "events" list');
+  record.events.forEach((event, i) => {
+    const where = `input trace event ${i}`;
+    if (
+      !event ||
+      typeof event.time !== 'number' ||
+      !Number.isFinite(event.time) ||
+      event.time < 0
+    ) {
+      throw new Error(`${where}: "time" must be a number of seconds ≥ 0`);
+    }
+    const kind = (event.pulse as { kind?: unknown } | undefined)?.kind;
+    if (kind !== 'key' && kind !== 'click' && kind !== 'move' && kind !== 'wheel') {
+      throw new Error(`${where}: "pulse.kind" must be "key", "click", "move" or "wheel"`);
+    }
+  });
+  const events = record.events.slice().sort((a, b) => a.time - b.time);
+  return { format: 'sorla-input-trace', version: 1, events };
+}
+
+/** Makes a trace of `minutes` of input in one of the built-in styles. */
+export function generateTrace(kind: TraceGenerator, minutes: number, seed: number): InputTrace {
+  const writer = new TraceWriter(new SeededRandom(seed), minutes * 60);
+  switch (kind) {
+    case 'idle':
+      break;
+    case 'typing':
+      writer.typingSession(0, writer.end, { rate: [3, 6], burst: [3, 10], pause: [2, 12] });
+      break;
+    case 'busy':
+      writer.busySession(0, writer.end);
+      break;
+    case 'mixed':
+      writer.mixedSession();
+      break;
+  }
+  return writer.finish();
+}
+
+class TraceWriter {
+  readonly events: TraceEvent[] = [];
+  private x = 800;
+  private y = 500;
+
+  constructor(
+    private readonly rng: SeededRandom,
+    readonly end: number,
+  ) {}
+
+  finish(): InputTrace {
+    const events = this.events.filter((e) => e.time < this.end).sort((a, b) => a.time - b.time);
+    return { format: 'sorla-input-trace', version: 1, events };
+  }
+
+  private uniform(a: number, b: number): number {
+    return a + (b - a) * this.rng.float();
+  }
+
+  private push(time: number, pulse: Pulse): void {
+    this.events.push({ time, pulse });
+  }
+
+  /** A press and its release; none that would be cut off by the session's end. */
+  key(time: number, key: string, mods: Modifiers = NO_MODIFIERS): void {
+    if (time + 0.12 >= this.end) return;
+    const t = Math.round(time * 1000);
+    this.push(time, { kind: 'key', t, state: 'down', key, mods, repeat: false });
+    const up = time + this.uniform(0.05, 0.12);
+    this.push(up, { kind: 'key', t: Math.round(up * 1000), state: 'up', key, mods, repeat: false });
+  }
+
+  click(time: number, button: ButtonName = 'MOUSE LEFT'): void {
+    if (time + 0.15 >= this.end) return;
+    this.push(time, { kind: 'click', t: Math.round(time * 1000), state: 'down', button });
+    const up = time + this.uniform(0.06, 0.15);
+    this.push(up, { kind: 'click', t: Math.round(up * 1000), state: 'up', button });
+  }
+
+  /** A pointer glide: one position every 33 ms along a smooth curve. */
+  glide(time: number, seconds: number): void {
+    const tx = this.uniform(0, 1920);
+    const ty = this.uniform(0, 1080);
+    const x0 = this.x;
+    const y0 = this.y;
+    const steps = Math.max(1, Math.round(seconds / 0.033));
+    for (let i = 1; i <= steps; i++) {
+      const f = 0.5 - 0.5 * Math.cos((Math.PI * i) / steps);
+      this.x = Math.round(x0 + (tx - x0) * f);
+      this.y = Math.round(y0 + (ty - y0) * f);
+      const at = time + i * 0.033;
+      this.push(at, { kind: 'move', t: Math.round(at * 1000), x: this.x, y: this.y });
+    }
+  }
+
+  private letter(): string {
+    return this.rng.chance(0.17) ? 'SPACE' : LETTERS[Math.floor(this.rng.float() ** 1.6 * 26)];
+  }
+
+  typingSession(
+    from: number,
+    to: number,
+    style: { rate: [number, number]; burst: [number, number]; pause: [number, number] },
+  ): void {
+    let t = from + this.uniform(0.5, 2);
+    while (t < to) {
+      const burstEnd = Math.min(to, t + this.uniform(...style.burst));
+      const rate = this.uniform(...style.rate);
+      while (t < burstEnd) {
+        this.key(t, this.letter());
+        t += (1 / rate) * this.uniform(0.6, 1.4);
+      }
+      t += this.uniform(...style.pause);
+    }
+  }
+
+  busySession(from: number, to: number): void {
+    this.typingSession(from, to, { rate: [7, 10], burst: [8, 20], pause: [0.3, 1.5] });
+    const combos: [string, Partial<Modifiers>][] = [
+      ['C', { ctrl: true }],
+      ['V', { ctrl: true }],
+      ['Z', { ctrl: true }],
+      ['X', { ctrl: true }],
+      ['S', { ctrl: true }],
+      ['T', { alt: true, shift: true }],
+    ];
+    for (let t = from + this.uniform(3, 8); t < to; t += this.uniform(4, 12)) {
+      const [key, mods] = this.rng.pick(combos);
+      this.key(t, key, { ...NO_MODIFIERS, ...mods });
+    }
+    for (let t = from + this.uniform(1, 4); t < to; t += this.uniform(1.5, 5)) {
+      if (this.rng.chance(0.5)) this.glide(t, this.uniform(0.4, 1.6));
+      this.click(t + this.uniform(0.1, 0.6), this.rng.chance(0.85) ? 'MOUSE LEFT' : 'MOUSE RIGHT');
+    }
+  }
+
+  /** Typing and reading, clicks and pointer work, long pauses, and one idle stretch over 3 min. */
+  mixedSession(): void {
+    const idleFrom = this.end >= 240 ? Math.min(this.end - 190, this.end * 0.4) : this.end;
+    const idleTo = idleFrom + 190;
+    let t = this.uniform(1, 3);
+    while (t < this.end) {
+      if (t >= idleFrom && t < idleTo) {
+        t = idleTo;
+        continue;
+      }
+      const stretchEnd = Math.min(
+        this.end,
+        t + this.uniform(15, 60),
+        t < idleFrom ? idleFrom : Infinity,
+      );
+      if (this.rng.chance(0.6)) {
+        this.typingSession(t, stretchEnd, { rate: [3, 7], burst: [2, 9], pause: [1, 6] });
+      } else {
+        for (let c = t; c < stretchEnd; c += this.uniform(1, 6)) {
+          this.glide(c, this.uniform(0.3, 1.2));
+          this.click(c + this.uniform(0.2, 0.5));
+        }
+      }
+      t = stretchEnd + (this.rng.chance(0.3) ? this.uniform(20, 50) : this.uniform(2, 8));
+    }
+  }
+}

@@ -1,0 +1,100 @@
+/**
+ * Renders long sessions offline in short steps. The toolkit's own offline render runs its whole
+ * JavaScript clock before rendering a single sample, creating every future source up front, so it
+ * slows down the longer it runs. Here the raw offline context is suspended every `step` seconds;
+ * at each stop virtual time (clock, wall clock, timers) moves to the audio time, the caller injects
+ * what is due, and the toolkit's clock is ticked once to schedule the next step's events.
+ */
+import * as Tone from 'tone';
+import { SAMPLE_RATE } from '../common/audioContext';
+import { setRandomSource } from '../common/random';
+import { VirtualTime } from '../common/virtualTime';
+import { SeededRandom } from '../groove/seededRandom';
+
+/**
+ * An offline toolkit context whose `now()` runs one step ahead of the rendered audio, as a live
+ * context's look-ahead does, so that events are scheduled before their time comes.
+ */
+export class SteppedContext extends Tone.OfflineContext {
+  override now(): number {
+    return this.rawContext.currentTime + this.lookAhead;
+  }
+
+  override get currentTime(): number {
+    return this.rawContext.currentTime;
+  }
+}
+
+export interface SteppedRenderOptions {
+  seconds: number;
+  channels: number;
+  /** Seconds between stops; rounded up to whole 128-frame quanta. */
+  step: number;
+  /** Seeds the unseeded randomness seam for the whole render. */
+  seed: number;
+  /** Builds the graph; runs with look-ahead 0, virtual time at 0 and the context made global. */
+  setup: (context: SteppedContext, time: VirtualTime) => void | Promise<void>;
+  /** Called at every stop, before the toolkit's clock is ticked, with the audio time. */
+  onStep?: (time: number) => void;
+  /** Fraction of the render done, after every stop. */
+  onProgress?: (fraction: number) => void;
+}
+
+/** Renders `seconds` of audio in steps; restores the global context and the seams afterwards. */
+export async function renderStepped(
+  options: Partial<SteppedRenderOptions> & Pick<SteppedRenderOptions, 'seconds' | 'setup'>,
+): Promise<AudioBuffer> {
+  const { seconds, setup, onStep, onProgress } = options;
+  const channels = options.channels ?? 2;
+  const step = options.step ?? 0.1;
+  const length = Math.max(128, Math.ceil(seconds * SAMPLE_RATE));
+  const raw = new OfflineAudioContext({
+    numberOfChannels: channels,
+    length,
+    sampleRate: SAMPLE_RATE,
+  });
+  const context = new SteppedContext(raw);
+  const previous = Tone.getContext();
+  const time = new VirtualTime();
+  const restoreTime = time.install();
+  const rng = new SeededRandom(options.seed ?? 1);
+  setRandomSource(() => rng.float());
+  Tone.setContext(context);
+  try {
+    await setup(context, time);
+    context.lookAhead = step;
+    const quantum = 128 / SAMPLE_RATE;
+    const stepSeconds = Math.max(1, Math.ceil(step / quantum)) * quantum;
+    const stop = (at: number) => {
+      time.advanceTo(at);
+      onStep?.(at);
+      Tone.setContext(context);
+      context.emit('tick');
+      onProgress?.(Math.min(1, at / seconds));
+    };
+    let next = stepSeconds;
+    const scheduleNext = (): void => {
+      if (next >= length / SAMPLE_RATE) return;
+      const at = next;
+      next += stepSeconds;
+      void raw.suspend(at).then(() => {
+        try {
+          stop(at);
+          scheduleNext();
+        } finally {
+          void raw.resume();
+        }
+      });
+    };
+    stop(0);
+    scheduleNext();
+    const rendered = await raw.startRendering();
+    onProgress?.(1);
+    return rendered;
+  } finally {
+    context.dispose();
+    Tone.setContext(previous);
+    restoreTime();
+    setRandomSource(null);
+  }
+}
