@@ -195,6 +195,7 @@ app.on('window-all-closed', () => {
   if (platform !== 'darwin') app.quit();
 });
 app.on('activate', () => {
+  if (!app.isReady()) return;
   const current = liveWindow();
   if (current) current.show();
   else createWindow();
