@@ -48,13 +48,16 @@ describe('isPermissionGranted', () => {
   const page = 'sorla://app/index.html';
   it.each([
     ['clipboard-sanitized-write', page, true],
+    ['clipboard-sanitized-write', 'sorla://app', true],
     ['clipboard-sanitized-write', 'https://evil.example/', false],
+    ['clipboard-sanitized-write', 'sorla://evil/index.html', false],
+    ['clipboard-sanitized-write', undefined, false],
     ['media', page, false],
     ['clipboard-read', page, false],
     ['notifications', page, false],
     ['geolocation', page, false],
     ['openExternal', page, false],
-  ])('%s for %s → %s', (permission, url, granted) => {
+  ] as const)('%s for %s → %s', (permission, url, granted) => {
     expect(isPermissionGranted(permission, url, page)).toBe(granted);
   });
 });

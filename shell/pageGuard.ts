@@ -20,6 +20,15 @@ export function isAppPage(url: string | undefined, pageUrl: string): boolean {
   return a.protocol === b.protocol && a.host === b.host && a.pathname === b.pathname;
 }
 
+/** Whether `url` (an address or a bare origin) lies on the origin of `pageUrl`. */
+export function isAppOrigin(url: string | undefined, pageUrl: string): boolean {
+  if (!url) return false;
+  const a = parse(url);
+  const b = parse(pageUrl);
+  if (!a || !b) return false;
+  return a.protocol === b.protocol && a.host === b.host;
+}
+
 /** Only plain and secure web addresses are handed to the system browser. */
 export function isWebAddress(url: string): boolean {
   const parsed = parse(url);
@@ -32,12 +41,13 @@ export function isWebAddress(url: string): boolean {
  */
 export const GRANTED_PERMISSIONS: ReadonlySet<string> = new Set(['clipboard-sanitized-write']);
 
+/** Permissions belong to an origin: the page's own origin is granted the listed ones. */
 export function isPermissionGranted(
   permission: string,
-  requestingUrl: string | undefined,
+  requesting: string | undefined,
   pageUrl: string,
 ): boolean {
-  return GRANTED_PERMISSIONS.has(permission) && isAppPage(requestingUrl, pageUrl);
+  return GRANTED_PERMISSIONS.has(permission) && isAppOrigin(requesting, pageUrl);
 }
 
 export interface WindowOpenDecision {
