@@ -6,7 +6,8 @@
 //
 // Instruments come from the FluidR3 General MIDI soundfont (Debian package fluid-soundfont-gm,
 // MIT licence; see engine/audio/samples/LICENSE-FluidR3.md), played by Debian's fluidsynth and
-// encoded by Debian's flac. The crackle textures are synthesized here from fixed seeds.
+// encoded by Debian's flac. The crackle textures and the hang are synthesized here, from fixed
+// seeds.
 //
 // Every pitched or percussive recording goes through the same steps:
 //   1. fluidsynth renders one note (a tiny MIDI file written here) at 48000 Hz, stereo, 32-bit
@@ -79,7 +80,7 @@ const BASS = {
     takes: [{ vel: 92 }],
     hold: 2.8,
     tail: 0.5,
-    max: 3.2,
+    max: 3,
   },
 };
 
@@ -91,13 +92,14 @@ const MELODIC = {
   // Tubular Bells stand in for hand chimes.
   chimes: { program: [0, 14], takes: [{ vel: 84 }], hold: 2.8, tail: 0.6, max: 3.2 },
   piano: { program: [0, 0], takes: [{ vel: 70 }, { vel: 104 }], hold: 2.6, tail: 0.5, max: 3 },
-  // Steel Drums, struck softly, stand in for the hang.
-  hang: { program: [0, 114], takes: [{ vel: 68 }], hold: 2, tail: 0.5, max: 2.4 },
+  // The hang is modelled here (see `hangNote`): the soundfont's nearest relative, Steel Drums, is
+  // one short unlooped recording whose upper notes ring for a fifth of a second.
+  hang: { synth: 'hang', takes: [{ vel: 72 }, { vel: 110 }], max: 2.4 },
   marimba: { program: [0, 12], takes: [{ vel: 80 }, { vel: 115 }], hold: 1.2, tail: 0.3, max: 1.5 },
   // Bowed Glass for the wine glass; Slow Violin for the bowed psaltery; the Strings section.
-  glass: { program: [0, 92], takes: [{ vel: 96 }], hold: 2.8, tail: 0.6, max: 3.3 },
-  psaltery: { program: [8, 40], takes: [{ vel: 90 }], hold: 2.8, tail: 0.6, max: 3.3 },
-  strings: { program: [0, 48], takes: [{ vel: 90 }], hold: 2.8, tail: 0.6, max: 3.3 },
+  glass: { program: [0, 92], takes: [{ vel: 96 }], hold: 2.6, tail: 0.6, max: 3 },
+  psaltery: { program: [8, 40], takes: [{ vel: 90 }], hold: 2.6, tail: 0.6, max: 3 },
+  strings: { program: [0, 48], takes: [{ vel: 90 }], hold: 2.6, tail: 0.6, max: 3 },
 };
 
 /** Acoustic kits on the percussion channel: [kit program, GM drum note, velocity] per take. */
@@ -468,7 +470,7 @@ function vinylDust(seconds) {
   const n = Math.round(seconds * RATE);
   const bed = onePoleHigh(onePoleLow(pinkNoise(n, rand), 5000), 150).map((v) => v * 0.025);
   const ticks = new Float64Array(n);
-  addClicks(ticks, rand, { rate: 12, minAmp: 0.02, maxAmp: 0.35, minMs: 0.3, maxMs: 1.2 });
+  addClicks(ticks, rand, { rate: 12, minAmp: 0.02, maxAmp: 0.25, minMs: 0.3, maxMs: 1.2 });
   const bright = onePoleHigh(ticks, 400);
   return bed.map((v, i) => v + bright[i]);
 }
@@ -525,12 +527,61 @@ function tapeHiss(seconds) {
   return out;
 }
 
+/**
+ * A struck hang note by modal synthesis: the tuned fundamental, octave and compound fifth of a
+ * handpan's tone field, each a pair of modes a fraction of a hertz apart (the slow shimmer of
+ * the steel), decaying faster as the pitch rises, over a soft mallet thump. `vel` (1-127) makes
+ * the upper modes and the thump stronger. Seeded like the textures: a re-run is identical.
+ */
+function hangNote(midi, vel) {
+  const f0 = 440 * 2 ** ((midi - 69) / 12);
+  const strength = vel / 100;
+  const seconds = 2.6;
+  const n = Math.round(seconds * RATE);
+  const out = new Float64Array(n);
+  const shorten = (261.63 / f0) ** 0.3;
+  const modes = [
+    // [ratio, level, decay seconds, beat Hz]
+    [1, 1, 2.4, 0.35],
+    [2, 0.42 * strength, 1.5, 0.6],
+    [3, 0.2 * strength ** 1.5, 0.9, 0.9],
+    [4.02, 0.05 * strength ** 2, 0.4, 1.3],
+  ];
+  for (const [ratio, level, decay, beat] of modes) {
+    const f = f0 * ratio;
+    if (f + beat > 0.45 * RATE) continue;
+    const tau = decay * shorten;
+    for (let i = 0; i < n; i++) {
+      const t = i / RATE;
+      const env = Math.exp(-t / tau);
+      const a = Math.sin(2 * Math.PI * f * t);
+      const b = Math.sin(2 * Math.PI * (f + beat) * t);
+      out[i] += level * env * (0.62 * a + 0.38 * b);
+    }
+  }
+  // The mallet: a few milliseconds of low-passed noise.
+  const rand = seeded(0x4a46 + midi * 131 + vel);
+  const thump = onePoleLow(
+    Float64Array.from({ length: Math.round(0.03 * RATE) }, () => gaussian(rand)),
+    Math.min(4 * f0, 6000),
+  );
+  for (let i = 0; i < thump.length; i++) {
+    out[i] += 0.5 * strength * thump[i] * Math.exp(-i / (0.006 * RATE));
+  }
+  // A 3 ms rise so the strike has no step.
+  const rise = Math.round(0.003 * RATE);
+  for (let i = 0; i < rise; i++) out[i] *= 0.5 - 0.5 * Math.cos((Math.PI * i) / rise);
+  return out;
+}
+
+const SYNTHS = { hang: hangNote };
+
 /** Texture name → [generator, loop seconds]. */
 const TEXTURES = {
-  vinyl: [vinylDust, 8],
-  crackle: [recordCrackle, 8],
-  record: [needleNoise, 9],
-  hiss: [tapeHiss, 6],
+  vinyl: [vinylDust, 6],
+  crackle: [recordCrackle, 6],
+  record: [needleNoise, 7.2],
+  hiss: [tapeHiss, 5],
 };
 
 function shapeTexture(x) {
@@ -544,6 +595,9 @@ function shapeTexture(x) {
 
 async function renderNote(work, job) {
   const base = join(work, job.id.replace(/[^A-Za-z0-9#_-]/g, '_').replace(/#/g, 's'));
+  if (job.synth) {
+    return encode(work, base, shape(SYNTHS[job.synth](job.note, job.vel), job.max, job.id));
+  }
   writeFileSync(`${base}.mid`, midiFile(job));
   await run('fluidsynth', [
     '-n',
@@ -589,10 +643,11 @@ function pitchedJobs(kind, banks, notesOf) {
     for (const note of notesOf(spec)) {
       spec.takes.forEach((take, i) => {
         const low = spec.low && noteToMidi(note) < noteToMidi(spec.low.below);
-        const [bank, program] = take.program ?? (low ? spec.low.program : spec.program);
+        const [bank, program] = take.program ?? (low ? spec.low.program : spec.program) ?? [];
         jobs.push({
           id: `${kind}/${name}/${note}/${i}`,
           path: [name, note],
+          synth: spec.synth,
           channel: 0,
           bank,
           program,

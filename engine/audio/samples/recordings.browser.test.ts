@@ -131,7 +131,7 @@ describe('the embedded recordings', () => {
   // Tuned voices must sound the note their zone is filed under (or an octave of it): of every
   // pitch within a tritone either way, in three octaves, the zone's own pitch class is the most
   // salient harmonic tone.
-  it.each(['harp', 'piano', 'vibes', 'marimba', 'strings', 'kalimba', 'psaltery', 'glass'])(
+  it.each(['harp', 'piano', 'vibes', 'marimba', 'strings', 'kalimba', 'psaltery', 'glass', 'hang'])(
     'melodic %s: each zone sounds its own pitch class',
     (name) => {
       for (const zone of banks.melodicZones(name)) {
