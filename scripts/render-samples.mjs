@@ -47,18 +47,24 @@ const LOOP_FOLD_SECONDS = 0.5;
 
 // ---------------------------------------------------------------------------------------------
 // What is recorded. A program is [bank, program] of the soundfont; a take is one rendering of a
-// note: its velocity, and optionally another program. `hold` is how long the key is held (s),
-// `tail` how long the render runs on after the release, `max` the length cap after trimming.
+// note: its velocity, and optionally another program or a pitch bend in cents. `hold` is how long
+// the key is held (s), `tail` how long the render runs on after the release, `max` the length cap
+// after trimming. The soundfont has one layer per note for these programs (and its bright grand
+// renders as its grand), so a second velocity would only be a louder copy, which normalising
+// undoes: second takes come from another program (fm) or from the model (hang), and the render
+// stops if two takes of a note come out the same.
 
 const PITCHED_RANGE = ['C3', 'F#3', 'C4', 'F#4', 'C5', 'F#5', 'C6', 'F#6'];
+/** Minor thirds over the same range, for the voices heard most bare (piano and harp). */
+const PITCHED_RANGE_FINE = [3, 4, 5, 6].flatMap((o) => ['C', 'D#', 'F#', 'A'].map((p) => p + o));
 
 /** Bass voicings, E1 to E4 in fourths and fifths: the bass plays MIDI 26-55, an octave up at most. */
 const BASS = {
-  // Acoustic Bass, plucked, a soft and a firm pluck.
+  // Acoustic Bass, plucked.
   upright: {
     program: [0, 32],
     notes: ['E1', 'A1', 'D2', 'G2', 'C3', 'F3', 'A#3', 'E4'],
-    takes: [{ vel: 78 }, { vel: 112 }],
+    takes: [{ vel: 100 }],
     hold: 2.4,
     tail: 0.6,
     max: 3,
@@ -84,34 +90,57 @@ const BASS = {
   },
 };
 
-/** Melodic voices, C3 to F#6 in tritones: the motif folds its notes into MIDI 52-86. */
+/**
+ * Melodic voices, C3 to F#6 in tritones (piano and harp C3 to A6 in minor thirds): the motif
+ * folds its notes into MIDI 52-86, the lace plays octave 4 an octave or two down.
+ */
 const MELODIC = {
-  harp: { program: [0, 46], takes: [{ vel: 76 }, { vel: 108 }], hold: 2.2, tail: 0.6, max: 2.8 },
-  kalimba: { program: [0, 108], takes: [{ vel: 80 }, { vel: 112 }], hold: 1.6, tail: 0.4, max: 2 },
+  harp: {
+    program: [0, 46],
+    notes: PITCHED_RANGE_FINE,
+    takes: [{ vel: 96 }],
+    hold: 2.2,
+    tail: 0.6,
+    max: 2.8,
+  },
+  kalimba: { program: [0, 108], takes: [{ vel: 100 }], hold: 1.6, tail: 0.4, max: 2 },
   vibes: { program: [0, 11], takes: [{ vel: 90 }], hold: 2.6, tail: 0.6, max: 3 },
   // Tubular Bells stand in for hand chimes.
   chimes: { program: [0, 14], takes: [{ vel: 84 }], hold: 2.8, tail: 0.6, max: 3.2 },
-  piano: { program: [0, 0], takes: [{ vel: 70 }, { vel: 104 }], hold: 2.6, tail: 0.5, max: 3 },
+  piano: {
+    program: [0, 0],
+    notes: PITCHED_RANGE_FINE,
+    takes: [{ vel: 90 }],
+    hold: 2.6,
+    tail: 0.5,
+    max: 3,
+  },
   // The hang is modelled here (see `hangNote`): the soundfont's nearest relative, Steel Drums, is
   // one short unlooped recording whose upper notes ring for a fifth of a second.
   hang: { synth: 'hang', takes: [{ vel: 72 }, { vel: 110 }], max: 2.4 },
-  marimba: { program: [0, 12], takes: [{ vel: 80 }, { vel: 115 }], hold: 1.2, tail: 0.3, max: 1.5 },
+  marimba: { program: [0, 12], takes: [{ vel: 100 }], hold: 1.2, tail: 0.3, max: 1.5 },
   // Bowed Glass for the wine glass; Slow Violin for the bowed psaltery; the Strings section.
   glass: { program: [0, 92], takes: [{ vel: 96 }], hold: 2.6, tail: 0.6, max: 3 },
   psaltery: { program: [8, 40], takes: [{ vel: 90 }], hold: 2.6, tail: 0.6, max: 3 },
   strings: { program: [0, 48], takes: [{ vel: 90 }], hold: 2.6, tail: 0.6, max: 3 },
 };
 
-/** Acoustic kits on the percussion channel: [kit program, GM drum note, velocity] per take. */
+/**
+ * Acoustic kits on the percussion channel: [kit program, GM drum note, velocity, bend in cents]
+ * per take. The soundfont has one layer per drum, so a velocity alone gives no second take: the
+ * alternatives are other drums, other kits, or the same drum struck a little higher or lower.
+ */
 const STANDARD = 0;
+const ROOM = 8;
+const POWER = 16;
 const BRUSH = 40;
 const ORCHESTRA = 48;
 const KITS = {
-  // Low conga; open and muted high conga; maracas and cabasa.
+  // Low conga, also struck lower; open and muted high conga; maracas and cabasa.
   conga: {
     kick: [
       [STANDARD, 64, 104],
-      [STANDARD, 64, 84],
+      [STANDARD, 64, 90, -40],
     ],
     snare: [
       [STANDARD, 63, 100],
@@ -122,7 +151,7 @@ const KITS = {
       [STANDARD, 69, 80],
     ],
   },
-  // Brush-kit floor toms for the deep stroke; tambourine; cabasa and maracas for the jingle.
+  // Brush-kit floor toms for the deep stroke; tambourine, also struck higher; cabasa and maracas.
   frame: {
     kick: [
       [BRUSH, 41, 96],
@@ -130,58 +159,59 @@ const KITS = {
     ],
     snare: [
       [STANDARD, 54, 100],
-      [STANDARD, 54, 72],
+      [STANDARD, 54, 80, 35],
     ],
     hat: [
       [STANDARD, 69, 72],
       [STANDARD, 70, 64],
     ],
   },
-  // Low and high bongo; claves and maracas.
+  // Low and high bongo, each also struck off its centre; claves and maracas.
   bongo: {
     kick: [
       [STANDARD, 61, 104],
-      [STANDARD, 61, 82],
+      [STANDARD, 61, 88, -35],
     ],
     snare: [
       [STANDARD, 60, 104],
-      [STANDARD, 60, 82],
+      [STANDARD, 60, 88, 35],
     ],
     hat: [
       [STANDARD, 75, 80],
       [STANDARD, 70, 84],
     ],
   },
-  // Low and high wood block; claves and side stick.
+  // Low and high wood block, each also struck off its centre; claves and side stick.
   woodblock: {
     kick: [
       [STANDARD, 77, 104],
-      [STANDARD, 77, 84],
+      [STANDARD, 77, 90, -50],
     ],
     snare: [
       [STANDARD, 76, 104],
-      [STANDARD, 76, 84],
+      [STANDARD, 76, 90, 50],
     ],
     hat: [
       [STANDARD, 75, 92],
       [STANDARD, 37, 80],
     ],
   },
-  // The standard kit: bass drums, snares, closed and pedal hi-hats.
+  // The standard kit, with the room kit's bass drum and the power kit's snare: bass drums,
+  // snares, a closed hi-hat (also a little higher) and the pedal hi-hat.
   drumset: {
     kick: [
       [STANDARD, 36, 110],
       [STANDARD, 35, 100],
-      [STANDARD, 36, 86],
+      [ROOM, 36, 104],
     ],
     snare: [
       [STANDARD, 38, 104],
       [STANDARD, 40, 100],
-      [STANDARD, 38, 80],
+      [POWER, 38, 100],
     ],
     hat: [
       [STANDARD, 42, 92],
-      [STANDARD, 42, 70],
+      [STANDARD, 42, 84, 45],
       [STANDARD, 44, 90],
     ],
   },
@@ -234,14 +264,17 @@ function varLen(n) {
 }
 
 /** A one-track MIDI file: select the program, hold one note, run on for the tail. */
-function midiFile({ channel, bank, program, note, vel, hold, tail }) {
+function midiFile({ channel, bank, program, note, vel, bend = 0, hold, tail }) {
   const ppq = 480; // at the default 120 BPM a tick is 1/960 s
   const ticks = (s) => Math.round(s * 960);
+  // Pitch bend in cents over the default range of two semitones.
+  const wheel = Math.max(0, Math.min(16383, 8192 + Math.round((bend / 200) * 8192)));
   const events = [
     [0, 0xb0 | channel, 0, bank],
     [0, 0xc0 | channel, program],
     [0, 0xb0 | channel, 7, 127],
     [0, 0xb0 | channel, 10, 64],
+    [0, 0xe0 | channel, wheel & 0x7f, wheel >> 7],
     [0, 0x90 | channel, note, vel],
     [ticks(hold), 0x80 | channel, note, 0],
     [ticks(tail), 0xff, 0x2f, 0x00],
@@ -596,7 +629,8 @@ function shapeTexture(x) {
 async function renderNote(work, job) {
   const base = join(work, job.id.replace(/[^A-Za-z0-9#_-]/g, '_').replace(/#/g, 's'));
   if (job.synth) {
-    return encode(work, base, shape(SYNTHS[job.synth](job.note, job.vel), job.max, job.id));
+    const samples = shape(SYNTHS[job.synth](job.note, job.vel), job.max, job.id);
+    return { samples, bytes: await encode(work, base, samples) };
   }
   writeFileSync(`${base}.mid`, midiFile(job));
   await run('fluidsynth', [
@@ -620,7 +654,8 @@ async function renderNote(work, job) {
   ]);
   const { rate, mono } = readWav(`${base}.render.wav`);
   if (rate !== RENDER_RATE) throw new Error(`${job.id}: fluidsynth rendered at ${rate} Hz`);
-  return encode(work, base, shape(decimate(mono), job.max, job.id));
+  const samples = shape(decimate(mono), job.max, job.id);
+  return { samples, bytes: await encode(work, base, samples) };
 }
 
 async function encode(work, base, samples) {
@@ -653,6 +688,7 @@ function pitchedJobs(kind, banks, notesOf) {
           program,
           note: noteToMidi(note),
           vel: take.vel,
+          bend: take.bend ?? 0,
           hold: spec.hold,
           tail: spec.tail,
           max: spec.max,
@@ -667,7 +703,7 @@ function kitJobs() {
   const jobs = [];
   for (const [kit, parts] of Object.entries(KITS)) {
     for (const [part, takes] of Object.entries(parts)) {
-      takes.forEach(([program, note, vel], i) => {
+      takes.forEach(([program, note, vel, bend = 0], i) => {
         jobs.push({
           id: `kit/${kit}/${part}/${i}`,
           path: [kit, part],
@@ -676,6 +712,7 @@ function kitJobs() {
           program,
           note,
           vel,
+          bend,
           hold: 0.25,
           tail: KIT_MAX[part] + 0.3,
           max: KIT_MAX[part],
@@ -684,6 +721,38 @@ function kitJobs() {
     }
   }
   return jobs;
+}
+
+/**
+ * Round robin is only worth its takes if they differ: two takes of one note or part that come
+ * out the same (the soundfont ignoring a velocity, say) stop the render.
+ */
+function assertDistinctTakes(jobs, takes) {
+  const groups = new Map();
+  jobs.forEach((job, i) => {
+    const key = job.path.join('/');
+    groups.set(key, [...(groups.get(key) ?? []), i]);
+  });
+  for (const [key, members] of groups) {
+    for (let a = 0; a < members.length; a++) {
+      for (let b = a + 1; b < members.length; b++) {
+        const x = takes[members[a]].samples;
+        const y = takes[members[b]].samples;
+        const n = Math.min(x.length, y.length);
+        let xy = 0;
+        let xx = 0;
+        let yy = 0;
+        for (let i = 0; i < n; i++) {
+          xy += x[i] * y[i];
+          xx += x[i] * x[i];
+          yy += y[i] * y[i];
+        }
+        if (xy / Math.sqrt(xx * yy) > 0.995) {
+          throw new Error(`${key}: takes ${a} and ${b} are the same recording`);
+        }
+      }
+    }
+  }
 }
 
 async function pool(items, limit, fn) {
@@ -740,12 +809,17 @@ async function main() {
   const limit = Math.max(1, cpus().length);
   try {
     const bassJobs = pitchedJobs('bass', BASS, (spec) => spec.notes);
-    const melodicJobs = pitchedJobs('melodic', MELODIC, () => PITCHED_RANGE);
+    const melodicJobs = pitchedJobs('melodic', MELODIC, (spec) => spec.notes ?? PITCHED_RANGE);
     const kit = kitJobs();
     const render = (jobs) => pool(jobs, limit, (job) => renderNote(work, job));
-    const bassFiles = await render(bassJobs);
-    const melodicFiles = await render(melodicJobs);
-    const kitFiles = await render(kit);
+    const rendered = async (jobs) => {
+      const takes = await render(jobs);
+      assertDistinctTakes(jobs, takes);
+      return takes.map((t) => t.bytes);
+    };
+    const bassFiles = await rendered(bassJobs);
+    const melodicFiles = await rendered(melodicJobs);
+    const kitFiles = await rendered(kit);
     const textureNames = Object.keys(TEXTURES);
     const textureFiles = await pool(textureNames, limit, (name) => {
       const [generate, seconds] = TEXTURES[name];
