@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium } from './browser';
-import { FIRST_SOUND_PROBE } from './firstSoundProbe';
+import { FIRST_SOUND_PROBE, firstSoundMs } from './firstSoundProbe';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -64,11 +64,26 @@ async function number(page: Page, attribute: string): Promise<number> {
 }
 
 describe('the built page, live', () => {
-  it('hears steady typing through the bridge: the activity rises', async () => {
+  it.each([
+    ['without a bridge (plain browser)', false],
+    ['with the desktop bridge', true],
+  ])('sounds within a second of loading %s', async (_, bridge) => {
+    const { page, errors } = await open(bridge);
+    const ms = await page
+      .waitForFunction(firstSoundMs, null, { timeout: 5000 })
+      .then((h) => h.jsonValue());
+    expect(ms).toBeLessThan(1000);
+    expect(await root(page).getAttribute('data-phase')).toBe('running');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('hears steady typing through the bridge: the activity rises and a new voice is born', async () => {
     const { page, errors } = await open(true);
     await expect
       .poll(() => root(page).getAttribute('data-phase'), { timeout: 10_000 })
       .toBe('running');
+    const voicesAtStart = await number(page, 'data-voices');
     // Five keys a second, through the bridge, as the shell would send them.
     await page.evaluate(() => {
       const w = window as unknown as { __sorlaPulse(p: unknown): void };
@@ -83,6 +98,9 @@ describe('the built page, live', () => {
     await expect
       .poll(() => number(page, 'data-activity'), { timeout: 10_000 })
       .toBeGreaterThan(0.05);
+    await expect
+      .poll(() => number(page, 'data-voices'), { timeout: 60_000, interval: 500 })
+      .toBeGreaterThan(voicesAtStart);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -1,9 +1,11 @@
 /**
  * Whole sessions rendered in fast time, the engine as the page builds it: reproducibility, the
- * idle bed and the long quiet, and the output's hygiene (no NaN, peak, DC) in every session.
+ * idle bed and the long quiet, voices growing under typing within their caps, and the output's
+ * hygiene (no NaN, peak, DC) in every session.
  */
 import { describe, expect, it } from 'vitest';
 import { SAMPLE_RATE } from '../common/audioContext';
+import { BED_TYPES, MAX_LIVE_TRACKS, typeCaps } from '../orchestra/populationTables';
 import { generateTrace, type TraceGenerator } from './inputTrace';
 import { renderSession } from './session';
 import type { SessionSummary } from './sessionProtocol';
@@ -70,22 +72,28 @@ function expectClean({ summary }: Rendered): void {
 }
 
 describe('offline sessions', () => {
-  it('give the same audio sample for sample for one seed and trace, and other audio for another', async () => {
+  it('give the same audio for one seed and trace, and other audio for another', async () => {
     const a = await render('typing', 12, 21, true);
     const b = await render('typing', 12, 21, true);
     const c = await render('typing', 12, 22, true);
     for (const r of [a, b, c]) expectClean(r);
     expect(a.audio?.length).toBe(b.audio?.length);
+    // The same to far below one 16-bit step: the browser sums a node's inputs in an order of its
+    // own, so the last bits of a float may differ from run to run; nothing else may.
+    let worst = 0;
     a.audio?.forEach((chunk, i) => {
       const other = b.audio?.[i] as Float32Array;
-      const first = chunk.findIndex((v, j) => !Object.is(v, other[j]));
-      expect(first, `chunk ${i} differs from sample ${first}`).toBe(-1);
+      for (let j = 0; j < chunk.length; j++) worst = Math.max(worst, Math.abs(chunk[j] - other[j]));
     });
+    expect(worst).toBeLessThan(1e-5);
     expect(a.summary.feed).toEqual(b.summary.feed);
-    const differs = a.audio?.some((chunk, i) =>
-      chunk.some((v, j) => v !== (c.audio?.[i] as Float32Array)[j]),
-    );
-    expect(differs).toBe(true);
+    expect(a.summary.lufs).toBeCloseTo(b.summary.lufs, 3);
+    let apart = 0;
+    a.audio?.forEach((chunk, i) => {
+      const other = c.audio?.[i] as Float32Array;
+      for (let j = 0; j < chunk.length; j++) apart = Math.max(apart, Math.abs(chunk[j] - other[j]));
+    });
+    expect(apart).toBeGreaterThan(0.001);
   }, 120_000);
 
   it('plays its bed from the first seconds and, after three minutes without input, fades to silence', async () => {
@@ -101,6 +109,35 @@ describe('offline sessions', () => {
     }
     // …then the master fades over eight seconds and what is left is silence.
     for (const second of idle.seconds.slice(192)) expect(second.peak).toBeLessThan(1e-5);
-    expect(idle.summary.feed[0]).toMatchObject({ time: 0, text: 'the ambience begins' });
+    expect(idle.summary.feed.find((l) => l.text === 'the ambience begins')?.time).toBe(0);
+    // The drone holds throughout; a bed voice with it until the piece exhales toward the drone.
+    const exhale = idle.summary.feed.find((l) => l.text.includes('exhales toward the drone'));
+    expect(exhale?.time).toBeGreaterThan(55);
+    for (const [i, types] of idle.tracks.slice(0, 180).entries()) {
+      expect(types, `second ${i + 1}`).toContain('drone');
+      if (i + 1 >= (exhale?.time ?? 0)) continue;
+      expect(
+        types.some((t) => (BED_TYPES as readonly string[]).includes(t)),
+        `second ${i + 1}: ${types.join(', ')}`,
+      ).toBe(true);
+    }
+  }, 180_000);
+
+  it('grows voices while the user types, within the population caps', async () => {
+    const typing = await render('typing', 150, 9);
+    expectClean(typing);
+    const counts = typing.tracks.map((types) => types.length);
+    expect(Math.max(...counts.slice(60))).toBeGreaterThan(counts[2]);
+    expect(typing.summary.feed.some((l) => l.time > 5 && / born$/.test(l.text))).toBe(true);
+    for (const [i, types] of typing.tracks.entries()) {
+      expect(types.length, `second ${i + 1}`).toBeLessThanOrEqual(MAX_LIVE_TRACKS);
+      for (const type of new Set(types)) {
+        const cap = typeCaps[type as keyof typeof typeCaps];
+        expect(
+          types.filter((t) => t === type).length,
+          `${type} at second ${i + 1}`,
+        ).toBeLessThanOrEqual(cap);
+      }
+    }
   }, 180_000);
 });

@@ -21,7 +21,9 @@ import { rerollRunCharacter } from '../time/runCharacter';
 import { Store, type FeedKind, type FeedMeta } from '../../ui/store';
 import type { TraceEvent } from './inputTrace';
 import { LoudnessMeter } from './loudness';
+import { deliverEndedEvents, holdEndedEvents, releaseEndedEvents } from './endedEvents';
 import { OutputCapture } from './outputCapture';
+import { pendingImpulses, watchImpulses } from './pendingImpulses';
 import type { SessionFeedLine, SessionRequest, SessionSummary } from './sessionProtocol';
 import {
   seedMathRandom,
@@ -33,6 +35,9 @@ import { pcm16 } from './wav';
 
 /** Seconds of audio per chunk handed over. */
 export const SEGMENT_SECONDS = 5;
+
+/** Seconds between the render's stops. */
+const STEP_SECONDS = 0.1;
 
 /** What a running session shows its observers. */
 export interface LiveSession {
@@ -119,6 +124,7 @@ export async function renderSession(
   hooks: SessionHooks = {},
 ): Promise<SessionResult> {
   primeToolkitNoise();
+  watchImpulses();
   seedMathRandom(request.seed);
   const frames = Math.ceil(request.seconds * SAMPLE_RATE);
   const events: readonly TraceEvent[] = request.trace.events;
@@ -140,6 +146,7 @@ export async function renderSession(
     // The page rolls its records when it loads; here they are rolled again, from the seeded seam.
     rerollRunCharacter();
     setToolkitContextFactory(() => context);
+    holdEndedEvents(context.rawContext as BaseAudioContext);
     capture = await OutputCapture.create(context.rawContext as BaseAudioContext, {
       totalFrames: frames,
       chunkFrames: SEGMENT_SECONDS * SAMPLE_RATE,
@@ -175,9 +182,9 @@ export async function renderSession(
     });
   };
 
-  const onStep = (at: number): void | Promise<void> => {
+  /** The input due by `at`, each pulse at its own time between the timers due before it. */
+  const inject = (at: number): void => {
     const time = clock as VirtualTime;
-    // Each pulse at its own time, between the timers due before it.
     while (next < events.length && events[next].time <= at) {
       const event = events[next++];
       time.advanceTo(Math.max(time.now(), event.time));
@@ -185,10 +192,30 @@ export async function renderSession(
     }
     time.advanceTo(at);
     if (session) hooks.observe?.(session);
-    if (checkpoints.length > 0 && checkpoints[0] <= at && session && hooks.onCheckpoint) {
-      checkpoints.shift();
-      return hooks.onCheckpoint(at, session);
+  };
+
+  const onStep = (at: number): void | Promise<void> => {
+    const checkpoint = checkpoints.length > 0 && checkpoints[0] <= at && hooks.onCheckpoint;
+    if (checkpoint) checkpoints.shift();
+    deliverEndedEvents(at, STEP_SECONDS);
+    inject(at);
+    if (checkpoint && session) {
+      const live = session;
+      return withSeededMathRandomAsync(() => checkpoint(at, live));
     }
+  };
+
+  /** Holds the render at the stop until the reverb impulses it began are made. */
+  const settle = (): Promise<void> | undefined => {
+    if (!pendingImpulses()) return undefined;
+    // The render holds here; what runs meanwhile is the session's own promise callbacks.
+    return withSeededMathRandomAsync(async () => {
+      for (let impulses = pendingImpulses(); impulses; impulses = pendingImpulses()) {
+        await impulses;
+        // Let the callbacks waiting on those impulses run inside the seeded scope too.
+        for (let turn = 0; turn < 16; turn++) await null;
+      }
+    });
   };
 
   try {
@@ -196,8 +223,10 @@ export async function renderSession(
       seconds: frames / SAMPLE_RATE,
       seed: request.seed,
       channels: 1,
+      step: STEP_SECONDS,
       setup,
       onStep,
+      settle,
       around: withSeededMathRandom,
       onProgress: hooks.onProgress,
     });
@@ -205,6 +234,7 @@ export async function renderSession(
   } finally {
     // The session's engine goes with its context; its timers lived in the session's virtual time.
     capture?.dispose();
+    releaseEndedEvents();
     setToolkitContextFactory(null);
   }
 

@@ -43,6 +43,11 @@ export interface SteppedRenderOptions {
   onStep?: (time: number) => void | Promise<void>;
   /** Runs each synchronous piece of a stop (the caller's step, the clock's tick) inside it. */
   around?: <T>(run: () => T) => T;
+  /**
+   * Called at every stop after the tick; a returned promise holds the render until it settles
+   * (work the stop started that must finish before any more audio is rendered).
+   */
+  settle?: () => Promise<void> | undefined;
   /** Fraction of the render done, after every stop. */
   onProgress?: (fraction: number) => void;
 }
@@ -72,18 +77,19 @@ export async function renderStepped(
     context.lookAhead = step;
     const quantum = 128 / SAMPLE_RATE;
     const stepSeconds = Math.max(1, Math.ceil(step / quantum)) * quantum;
-    const finish = (at: number) => {
+    const finish = (at: number): void | Promise<void> => {
       time.advanceTo(at);
       Tone.setContext(context);
       context.emit('tick');
       onProgress?.(Math.min(1, at / seconds));
+      return options.settle?.();
     };
     /** Runs one stop; a promise when the caller's step is asynchronous. */
     const around = options.around ?? (<T>(run: () => T): T => run());
     const stop = (at: number): void | Promise<void> => {
       const pending = around(() => onStep?.(at));
       if (pending) return pending.then(() => around(() => finish(at)));
-      around(() => finish(at));
+      return around(() => finish(at));
     };
     let failure: unknown;
     let next = stepSeconds;
