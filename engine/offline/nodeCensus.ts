@@ -1,16 +1,21 @@
 /**
- * Counts the toolkit's live audio nodes: every node made and not yet disposed of. Installed by
- * the benchmark's sessions only; it watches the one assignment every node's construction makes
- * (its context) and the base class's `dispose()`, which every node's own `dispose()` ends in.
+ * Counts the toolkit's live audio nodes on one context: every node made there and not yet
+ * disposed of. Installed by the benchmark's sessions only; it watches the one assignment every
+ * node's construction makes (its context) and the base class's `dispose()`, which every node's
+ * own `dispose()` ends in. Nodes on other contexts (the toolkit renders each reverb's impulse on
+ * an offline context of its own, and leaves those nodes to the collector) are not counted.
  */
 import * as Tone from 'tone';
 
 let live = 0;
 let installed = false;
-const disposed = new WeakSet<object>();
+let counted: unknown;
+const alive = new WeakSet<object>();
 
-/** Starts counting; nodes made before this call are not counted. Idempotent. */
-export function installNodeCensus(): void {
+/** Starts counting the nodes made on `context` from now on (the count starts at 0). */
+export function installNodeCensus(context: Tone.BaseContext): void {
+  counted = context;
+  live = 0;
   if (installed) return;
   installed = true;
   const proto = Tone.ToneAudioNode.prototype as unknown as {
@@ -25,15 +30,15 @@ export function installNodeCensus(): void {
         configurable: true,
         enumerable: true,
       });
-      live++;
+      if (value === counted) {
+        alive.add(this);
+        live++;
+      }
     },
   });
   const dispose = proto.dispose;
   proto.dispose = function (this: object) {
-    if (!disposed.has(this) && Object.prototype.hasOwnProperty.call(this, 'context')) {
-      disposed.add(this);
-      live--;
-    }
+    if (alive.delete(this)) live--;
     return dispose.call(this);
   };
 }

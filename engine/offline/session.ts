@@ -60,6 +60,8 @@ export interface SessionHooks {
   onCheckpoint?: (at: number, session: LiveSession) => Promise<void>;
   /** Times the Conductor's `tick()` and its handling of each key press on the main thread. */
   profile?: boolean;
+  /** Called with the session's toolkit context before anything is built on it. */
+  onContext?: (context: Tone.BaseContext) => void;
 }
 
 export interface SessionProfile {
@@ -146,6 +148,7 @@ export async function renderSession(
     // The page rolls its records when it loads; here they are rolled again, from the seeded seam.
     rerollRunCharacter();
     setToolkitContextFactory(() => context);
+    hooks.onContext?.(context);
     holdEndedEvents(context.rawContext as BaseAudioContext);
     capture = await OutputCapture.create(context.rawContext as BaseAudioContext, {
       totalFrames: frames,

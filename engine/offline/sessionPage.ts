@@ -31,7 +31,6 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 driver.sorlaRenderSession = async (request) => {
-  if (request.census) installNodeCensus();
   // Segments cross to the driver in order; the last one is awaited before the summary returns.
   let sent: Promise<void> = Promise.resolve();
   const hooks: SessionHooks = {
@@ -43,6 +42,7 @@ driver.sorlaRenderSession = async (request) => {
         }
       : undefined,
     profile: request.profile,
+    onContext: request.census ? installNodeCensus : undefined,
     checkpoints: request.checkpoints,
     onCheckpoint: async (at) => {
       await driver.sorlaCheckpoint?.({ at, nodes: liveNodeCount() });
