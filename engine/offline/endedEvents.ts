@@ -68,14 +68,18 @@ export function holdEndedEvents(context: BaseAudioContext): void {
       });
     },
   });
-  const start = proto.start as (this: AudioScheduledSourceNode, ...args: number[]) => void;
-  proto.start = function (this: AudioScheduledSourceNode, ...args: number[]) {
-    if (this.context === target) {
-      const w = entry(this);
-      w.end = Math.min(w.end, naturalEnd(this, args[0] ?? 0, args[1], args[2]));
-    }
-    start.apply(this, args);
-  };
+  // Buffer sources have a `start` of their own (with an offset and a duration).
+  for (const owner of [proto, AudioBufferSourceNode.prototype]) {
+    if (!Object.prototype.hasOwnProperty.call(owner, 'start')) continue;
+    const start = owner.start as (this: AudioScheduledSourceNode, ...args: number[]) => void;
+    owner.start = function (this: AudioScheduledSourceNode, ...args: number[]) {
+      if (this.context === target) {
+        const w = entry(this);
+        w.end = Math.min(w.end, naturalEnd(this, args[0] ?? 0, args[1], args[2]));
+      }
+      start.apply(this, args);
+    };
+  }
   const stop = proto.stop;
   proto.stop = function (this: AudioScheduledSourceNode, when = 0) {
     if (this.context === target) {
