@@ -64,6 +64,7 @@ interface BenchReading {
   at: number;
   heapMb: number;
   nodes: number;
+  kinds: [string, number][];
 }
 type CheckpointReader = (cdp: CDPSession, checkpoint: BenchCheckpoint) => Promise<BenchReading>;
 
@@ -71,7 +72,12 @@ type CheckpointReader = (cdp: CDPSession, checkpoint: BenchCheckpoint) => Promis
 const readHeapAndNodes: CheckpointReader = async (cdp, checkpoint) => {
   await cdp.send('HeapProfiler.collectGarbage');
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return { at: checkpoint.at, heapMb: usage.usedSize / 2 ** 20, nodes: checkpoint.nodes };
+  return {
+    at: checkpoint.at,
+    heapMb: usage.usedSize / 2 ** 20,
+    nodes: checkpoint.nodes,
+    kinds: checkpoint.kinds,
+  };
 };
 
 async function firstSound(): Promise<Figure> {
@@ -106,7 +112,17 @@ async function firstSound(): Promise<Figure> {
   }
 }
 
-export async function main(): Promise<number> {
+/**
+ * `--nodes` adds, after the figures, the most numerous live node classes at each checkpoint, as
+ * comment lines.
+ */
+export async function main(argv: readonly string[] = []): Promise<number> {
+  const unknown = argv.filter((a) => a !== '--nodes');
+  if (unknown.length > 0) {
+    console.error(`[sorla] unknown argument "${unknown[0]}"; usage: npm run bench [-- --nodes]`);
+    return 2;
+  }
+  const detail: string[] = [];
   const driver = await startSessionDriver();
   try {
     const speed = (summary: SessionSummary, minutes: number) =>
@@ -172,9 +188,14 @@ export async function main(): Promise<number> {
       );
     }
     print({ name: 'render_speed_mixed', value: speed(mixed, 10), unit: 'x', digits: 1 });
+    for (const reading of mixed.readings) {
+      const kinds = reading.kinds.map(([kind, n]) => `${kind} ${n}`).join(', ');
+      detail.push(`# live nodes at ${reading.at.toFixed(0)} s: ${kinds}`);
+    }
   } finally {
     await driver.close();
   }
   print(await firstSound());
+  if (argv.includes('--nodes')) for (const line of detail) console.log(line);
   return 0;
 }

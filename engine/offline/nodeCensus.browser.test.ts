@@ -1,6 +1,6 @@
 import * as Tone from 'tone';
 import { expect, it } from 'vitest';
-import { installNodeCensus, liveNodeCount } from './nodeCensus';
+import { installNodeCensus, liveNodeCount, liveNodeKinds } from './nodeCensus';
 
 it('counts the nodes made on its context until they are disposed of, and no others', () => {
   const context = new Tone.OfflineContext(2, 0.1, 24000);
@@ -12,6 +12,7 @@ it('counts the nodes made on its context until they are disposed of, and no othe
   expect(afterSynth).toBeGreaterThan(1);
   const gain = new Tone.Gain({ context });
   expect(liveNodeCount()).toBeGreaterThan(afterSynth);
+  expect(liveNodeKinds().find(([kind]) => kind === 'Synth')).toEqual(['Synth', 1]);
   new Tone.Gain({ context: other });
   new Tone.Filter({ context: other });
   const beforeDispose = liveNodeCount();
@@ -20,6 +21,7 @@ it('counts the nodes made on its context until they are disposed of, and no othe
   expect(liveNodeCount()).toBeLessThan(beforeDispose);
   synth.dispose();
   expect(liveNodeCount()).toBe(0);
+  expect(liveNodeKinds()).toEqual([]);
   void context.dispose();
   void other.dispose();
 });

@@ -8,6 +8,8 @@
 import * as Tone from 'tone';
 
 let live = 0;
+const kinds = new Map<string, number>();
+const kindOf = new WeakMap<object, string>();
 let installed = false;
 let counted: unknown;
 const alive = new WeakSet<object>();
@@ -16,6 +18,7 @@ const alive = new WeakSet<object>();
 export function installNodeCensus(context: Tone.BaseContext): void {
   counted = context;
   live = 0;
+  kinds.clear();
   if (installed) return;
   installed = true;
   const proto = Tone.ToneAudioNode.prototype as unknown as {
@@ -33,12 +36,20 @@ export function installNodeCensus(context: Tone.BaseContext): void {
       if (value === counted) {
         alive.add(this);
         live++;
+        // The most derived class: the one whose construction this is.
+        const kind = (this as { constructor: { name: string } }).constructor.name;
+        kindOf.set(this, kind);
+        kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
       }
     },
   });
   const dispose = proto.dispose;
   proto.dispose = function (this: object) {
-    if (alive.delete(this)) live--;
+    if (alive.delete(this)) {
+      live--;
+      const kind = kindOf.get(this) as string;
+      kinds.set(kind, (kinds.get(kind) ?? 1) - 1);
+    }
     return dispose.call(this);
   };
 }
@@ -46,4 +57,9 @@ export function installNodeCensus(context: Tone.BaseContext): void {
 /** Toolkit nodes alive now (made since the census began, not disposed of). */
 export function liveNodeCount(): number {
   return live;
+}
+
+/** Live nodes by class, most numerous first (the inner nodes of composites included). */
+export function liveNodeKinds(): [string, number][] {
+  return [...kinds].filter(([, n]) => n > 0).sort((a, b) => b[1] - a[1]);
 }

@@ -7,7 +7,7 @@ import * as Tone from 'tone';
 import { elapsedMs } from '../common/stopwatch';
 import { roomImpulseBuffer } from '../audio/room';
 import { soundWorld } from '../time/runCharacter';
-import { installNodeCensus, liveNodeCount } from './nodeCensus';
+import { installNodeCensus, liveNodeCount, liveNodeKinds } from './nodeCensus';
 import { renderSession, type SessionHooks } from './session';
 import type { BenchCheckpoint, SessionRequest, SessionSummary } from './sessionProtocol';
 
@@ -45,7 +45,11 @@ driver.sorlaRenderSession = async (request) => {
     onContext: request.census ? installNodeCensus : undefined,
     checkpoints: request.checkpoints,
     onCheckpoint: async (at) => {
-      await driver.sorlaCheckpoint?.({ at, nodes: liveNodeCount() });
+      await driver.sorlaCheckpoint?.({
+        at,
+        nodes: liveNodeCount(),
+        kinds: liveNodeKinds().slice(0, 12),
+      });
     },
   };
   const started = elapsedMs();

@@ -26,6 +26,8 @@ export interface BenchCheckpoint {
   at: number;
   /** Live toolkit nodes. */
   nodes: number;
+  /** The most numerous live node classes and their counts. */
+  kinds: [string, number][];
 }
 
 export interface SessionSummary {
