@@ -41,7 +41,7 @@ describe('the built page', () => {
       );
     await page.goto(inject('pageUrl'));
     await expect.poll(() => page.getByRole('img', { name: 'Sorla' }).count()).toBe(1);
-    expect(await page.locator('[data-layer="bloom"] path').count()).toBe(289);
+    expect(await page.locator('[data-layer="bloom"] .cell').count()).toBe(289);
     const box = await page.getByRole('img', { name: 'Sorla' }).boundingBox();
     expect(box).toMatchObject({ y: 60, height: 280 });
     const popup = page.waitForEvent('popup');

@@ -1,5 +1,6 @@
 import { TitleArt } from './title/TitleArt';
 import type { SceneStore } from './title/titleScene';
+import './titleFace.css';
 
 export interface TitleFaceProps {
   store: SceneStore;

@@ -3,7 +3,7 @@ import { setRandomSource } from '../../engine/common/random';
 import { VirtualTime } from '../../engine/common/virtualTime';
 import { Store } from '../store';
 import { mount, settle, type Mounted } from '../testing/mount';
-import { CELLS, DIAMOND_RADIUS, cellCentre, ring } from './grid';
+import { CELLS, DIAMOND_RADIUS, VIEW_BOX, cellCentre, ring } from './grid';
 import { TitleArt } from './TitleArt';
 
 const HOME = 'https://example.test/sorla';
@@ -34,14 +34,24 @@ afterEach(() => {
   setRandomSource(null);
 });
 
+/** Shows the art in a window-sized box, as the title card does. */
 function show() {
   art = mount(<TitleArt store={store} homepage={HOME} keyTarget={keys} />);
+  Object.assign(art.container.style, { position: 'relative', width: '300px', height: '400px' });
   return art.container;
 }
 
 const layer = (name: string) =>
-  art!.container.querySelector<SVGGElement>(`[data-layer="${name}"]`)!;
-const diamonds = (name: string) => Array.from(layer(name).children) as SVGPathElement[];
+  art!.container.querySelector<HTMLElement>(`[data-layer="${name}"]`)!;
+const diamonds = (name: string) => Array.from(layer(name).children) as SVGSVGElement[];
+const fillOf = (cell: Element) => cell.querySelector('path')!.getAttribute('fill');
+/** Where a diamond is drawn: the centre of its box, in pixels. */
+const placeOf = (cell: Element) => {
+  const box = cell.getBoundingClientRect();
+  return [box.left + box.width / 2, box.top + box.height / 2];
+};
+/** Matches a list of centres within half a pixel (cells are about 12 px apart here). */
+const near = (places: number[][]) => places.map((p) => p.map((v) => expect.closeTo(v, 0)));
 const cellIndex = (column: number, row: number) =>
   CELLS.findIndex((c) => c.column === column && c.row === row);
 const timing = (el: Element) => el.getAnimations()[0]?.effect?.getTiming();
@@ -60,16 +70,22 @@ function key(value: string): KeyboardEvent {
 
 describe('the title drawing', () => {
   it('draws 289 diamonds per layer, centred on the grid, 2 × 20.837 across', () => {
-    show();
+    const container = show();
+    // One view-box unit to the pixel.
+    const artBox = container.querySelector<HTMLElement>('.title-art')!;
+    artBox.style.height = `${VIEW_BOX.height}px`;
+    const drawing = container.querySelector('.title-drawing')!.getBoundingClientRect();
+    expect(drawing.width).toBeCloseTo(VIEW_BOX.width, 1);
     for (const name of ['bloom', 'spiral', 'pond']) {
       const cells = diamonds(name);
       expect(cells).toHaveLength(289);
-      cells.forEach((path, i) => {
+      cells.forEach((cell, i) => {
         const { x, y } = cellCentre(CELLS[i].column, CELLS[i].row);
-        const box = path.getBBox();
-        expect(box.x + box.width / 2).toBeCloseTo(x, 2);
-        expect(box.y + box.height / 2).toBeCloseTo(y, 2);
-        expect(box.width).toBeCloseTo(2 * DIAMOND_RADIUS, 2);
+        // The centre holds whatever scale the breathing has reached.
+        const box = cell.getBoundingClientRect();
+        expect(VIEW_BOX.x + box.left - drawing.left + box.width / 2).toBeCloseTo(x, 1);
+        expect(VIEW_BOX.y + box.top - drawing.top + box.height / 2).toBeCloseTo(y, 1);
+        expect(parseFloat(getComputedStyle(cell).width)).toBeCloseTo(2 * DIAMOND_RADIUS, 1);
       });
     }
     expect(cellCentre(16, 16)).toEqual({ x: 799.93 + 16 * 50.009, y: 593.93 + 16 * 50.009 });
@@ -88,9 +104,9 @@ describe('the title drawing', () => {
   ])('colours cell (%i, %i) %s in the bloom and %s in the spiral', (column, row, bloom, spiral) => {
     show();
     const i = cellIndex(column, row);
-    expect(diamonds('bloom')[i].getAttribute('fill')).toBe(bloom);
-    expect(diamonds('spiral')[i].getAttribute('fill')).toBe(spiral);
-    expect(diamonds('pond')[i].getAttribute('fill')).toBe('#ffffff');
+    expect(fillOf(diamonds('bloom')[i])).toBe(bloom);
+    expect(fillOf(diamonds('spiral')[i])).toBe(spiral);
+    expect(fillOf(diamonds('pond')[i])).toBe('#ffffff');
   });
 
   it('breathes the bloom over 6 s forever, each ring 0.22 s further into its cycle', () => {
@@ -107,7 +123,11 @@ describe('the title drawing', () => {
       expect(t.iterations).toBe(Infinity);
       expect(t.delay).toBeCloseTo(-220 * ring(column, row), 6);
       const frames = (cell.getAnimations()[0].effect as KeyframeEffect).getKeyframes();
-      expect(frames.map((f) => f.transform)).toEqual(['scale(0.7)', 'scale(1)', 'scale(0.7)']);
+      expect(frames.map((f) => [f.transform, f.filter])).toEqual([
+        ['scale(0.7)', 'brightness(1.3)'],
+        ['scale(1)', 'brightness(1)'],
+        ['scale(0.7)', 'brightness(1.3)'],
+      ]);
     }
   });
 
@@ -125,7 +145,8 @@ describe('the title drawing', () => {
     show();
     const cell = diamonds('spiral')[cellIndex(column, row)];
     const t = timing(cell)!;
-    expect(t.delay).toBeCloseTo(0.7 * f * 1000, 6);
+    // Begun one (invisible) cycle early, so that every diamond starts at once.
+    expect(Number(t.delay) + 12500).toBeCloseTo(0.7 * f * 1000, 6);
     expect(t.duration).toBe(12500);
     expect(t.iterations).toBe(Infinity);
     const frames = (cell.getAnimations()[0].effect as KeyframeEffect).getKeyframes();
@@ -145,7 +166,7 @@ describe('the title drawing', () => {
     expect(link.getAttribute('target')).toBe('_blank');
     expect(link.getAttribute('aria-label')).toBe('Sorla');
     expect(getComputedStyle(link).cursor).toBe('pointer');
-    expect(container.querySelector('svg[role="img"]')!.getAttribute('aria-label')).toBe('Sorla');
+    expect(container.querySelector('[role="img"]')!.getAttribute('aria-label')).toBe('Sorla');
   });
 });
 
@@ -213,11 +234,11 @@ describe('sparks', () => {
     scriptRandom(0, 0, 0, 0.99); // chance, column 0, row 0, radius 3
     show();
     advance(2.2);
-    const lit = Array.from(layer('sparks').children) as SVGPathElement[];
-    expect(lit.map((d) => d.getAttribute('d'))).toEqual(
-      [0, 1, 2, 3].map((i) => diamonds('pond')[cellIndex(i, i)].getAttribute('d')),
+    const lit = Array.from(layer('sparks').children) as SVGSVGElement[];
+    expect(lit.map(placeOf)).toEqual(
+      near([0, 1, 2, 3].map((i) => placeOf(diamonds('pond')[cellIndex(i, i)]))),
     );
-    expect(lit.map((d) => d.getAttribute('fill'))).toEqual(Array(4).fill('#9a9a9a'));
+    expect(lit.map(fillOf)).toEqual(Array(4).fill('#9a9a9a'));
     expect(lit.map((d) => timing(d)!.delay)).toEqual([0, 60, 120, 180]);
     expect(lit.map((d) => timing(d)!.duration)).toEqual([800, 800, 800, 800]);
     const peaks = lit.map((d) => {
@@ -240,20 +261,22 @@ describe('sparks', () => {
 
 describe('the snake', () => {
   it('appears on "snake", steers with withheld keys, and goes on Escape', () => {
+    scriptRandom(0); // food on the first free cell, (0, 0)
     show();
     for (const k of 'snak') key(k);
     expect(layer('snake').children).toHaveLength(0);
     key('e');
-    const food = layer('snake').querySelector('.snake-food')!;
-    const body = () => Array.from(layer('snake').querySelectorAll('.snake-body path'));
-    expect(food.getAttribute('fill')).toBe('#00ffff');
+    const food = layer('snake').querySelector<SVGSVGElement>('.snake-food')!;
+    const body = () => Array.from(layer('snake').querySelectorAll<SVGSVGElement>('.snake-cell'));
+    expect(fillOf(food)).toBe('#00ffff');
     expect(timing(food)!.duration).toBe(800);
-    const at = (column: number, row: number) =>
-      diamonds('pond')[cellIndex(column, row)].getAttribute('d');
-    expect(body().map((p) => p.getAttribute('d'))).toEqual([at(8, 8), at(7, 8), at(6, 8)]);
+    const at = (column: number, row: number) => placeOf(diamonds('pond')[cellIndex(column, row)]);
+    expect(body().map(placeOf)).toEqual(near([at(8, 8), at(7, 8), at(6, 8)]));
+    expect(body().map(fillOf)).toEqual(['#ffffff', '#ffffff', '#ffffff']);
     expect(key('ArrowUp').defaultPrevented).toBe(true);
     advance(0.16);
-    expect(body()[0].getAttribute('d')).toBe(at(8, 7));
+    expect([placeOf(body()[0])]).toEqual(near([at(8, 7)]));
+    expect([placeOf(food)]).toEqual(near([at(0, 0)]));
     expect(key('Escape').defaultPrevented).toBe(false);
     expect(layer('snake').children).toHaveLength(0);
     expect(key('ArrowUp').defaultPrevented).toBe(false);

@@ -1,12 +1,13 @@
 /**
  * The title drawing: a dark square, the 17 × 17 diamond grid in three layers (bloom, spiral, pond)
  * with room above for sparks and the snake, and the wordmark beneath, which links to the product's
- * web page. React draws the static diamonds once; a TitleScene animates them while the art is
- * shown and is torn down with it.
+ * web page. React draws the diamonds once; a TitleScene animates them while the art is shown and
+ * is torn down with it.
  */
 import { memo, useEffect, useRef, type Ref } from 'react';
+import { CELL_PATH, CELL_SIZE, CELL_VIEW_BOX, cellPlace } from './cell';
+import { CELLS, VIEW_BOX, ring } from './grid';
 import { BLOOM_PALETTE, SPIRAL_PALETTE } from './palettes';
-import { CELLS, VIEW_BOX, cellDiamond, ring } from './grid';
 import { TitleScene, type SceneStore } from './titleScene';
 import { WORDMARK_BOX, WORDMARK_PATH } from './wordmark';
 import './title.css';
@@ -24,7 +25,7 @@ export interface TitleArtProps {
 
 const DIAMONDS = CELLS.map(({ column, row }) => ({
   key: `${column},${row}`,
-  d: cellDiamond(column, row),
+  style: { ...cellPlace(column, row), ...CELL_SIZE },
   ring: ring(column, row),
 }));
 
@@ -38,32 +39,31 @@ const WORDMARK_PLACE = {
   height: percent(WORDMARK_BOX.height, VIEW_BOX.height),
 };
 
-const viewBox = (b: { x: number; y: number; width: number; height: number }) =>
-  `${b.x} ${b.y} ${b.width} ${b.height}`;
-
 interface LayerProps {
   name: string;
   fill: (ring: number) => string;
-  ref: Ref<SVGGElement>;
+  ref: Ref<HTMLDivElement>;
 }
 
 /** One diamond per cell, in `CELLS` order. */
 function Layer({ name, fill, ref }: LayerProps) {
   return (
-    <g ref={ref} className={`title-layer title-${name}`} data-layer={name}>
-      {DIAMONDS.map(({ key, d, ring }) => (
-        <path key={key} className="cell" d={d} fill={fill(ring)} />
+    <div ref={ref} className={`title-layer title-${name}`} data-layer={name}>
+      {DIAMONDS.map(({ key, style, ring }) => (
+        <svg key={key} className="cell" viewBox={CELL_VIEW_BOX} style={style}>
+          <path d={CELL_PATH} fill={fill(ring)} />
+        </svg>
       ))}
-    </g>
+    </div>
   );
 }
 
 export const TitleArt = memo(function TitleArt({ store, homepage, keyTarget }: TitleArtProps) {
-  const bloom = useRef<SVGGElement>(null);
-  const spiral = useRef<SVGGElement>(null);
-  const pond = useRef<SVGGElement>(null);
-  const sparks = useRef<SVGGElement>(null);
-  const snake = useRef<SVGGElement>(null);
+  const bloom = useRef<HTMLDivElement>(null);
+  const spiral = useRef<HTMLDivElement>(null);
+  const pond = useRef<HTMLDivElement>(null);
+  const sparks = useRef<HTMLDivElement>(null);
+  const snake = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const [b, s, p, sp, sn] = [bloom, spiral, pond, sparks, snake].map((r) => r.current);
@@ -76,14 +76,18 @@ export const TitleArt = memo(function TitleArt({ store, homepage, keyTarget }: T
 
   return (
     <div className="title-art">
-      <svg className="title-drawing" viewBox={viewBox(VIEW_BOX)} role="img" aria-label="Sorla">
-        <rect {...VIEW_BOX} fill={TITLE_BACKGROUND} />
+      <div
+        className="title-drawing"
+        role="img"
+        aria-label="Sorla"
+        style={{ background: TITLE_BACKGROUND }}
+      >
         <Layer ref={bloom} name="bloom" fill={(n) => BLOOM_PALETTE[n]} />
         <Layer ref={spiral} name="spiral" fill={(n) => SPIRAL_PALETTE[n]} />
         <Layer ref={pond} name="pond" fill={() => '#ffffff'} />
-        <g ref={sparks} className="title-sparks" data-layer="sparks" />
-        <g ref={snake} className="title-snake" data-layer="snake" />
-      </svg>
+        <div ref={sparks} className="title-layer title-sparks" data-layer="sparks" />
+        <div ref={snake} className="title-layer title-snake" data-layer="snake" />
+      </div>
       <a
         className="wordmark"
         href={homepage}
@@ -92,7 +96,11 @@ export const TitleArt = memo(function TitleArt({ store, homepage, keyTarget }: T
         aria-label="Sorla"
         style={WORDMARK_PLACE}
       >
-        <svg viewBox={viewBox(WORDMARK_BOX)} preserveAspectRatio="none" aria-hidden="true">
+        <svg
+          viewBox={`${WORDMARK_BOX.x} ${WORDMARK_BOX.y} ${WORDMARK_BOX.width} ${WORDMARK_BOX.height}`}
+          preserveAspectRatio="none"
+          aria-hidden="true"
+        >
           <path d={WORDMARK_PATH} fill={WORDMARK_COLOUR} />
         </svg>
       </a>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CELLS, planRipple, rippleStep, sparkCells } from './grid';
-import { BLOOM_PALETTE, SPIRAL_PALETTE, brighten } from './palettes';
+import { BLOOM_PALETTE, SPIRAL_PALETTE } from './palettes';
 
 describe('ripple steps', () => {
   it.each([
@@ -82,10 +82,5 @@ describe('palettes', () => {
       '#3900d0',
     ]);
     expect(BLOOM_PALETTE[3]).toBe('#f94b50');
-  });
-
-  it('brightens a flat colour by scaling its channels, clipped at full', () => {
-    expect(brighten('#56009d')).toBe('#7000cc');
-    expect(brighten('#f4ff00')).toBe('#ffff00');
   });
 });

@@ -47,11 +47,6 @@ export function diamondPath(x: number, y: number, radius = DIAMOND_RADIUS): stri
   return `M${x} ${y - r}L${x + r} ${y}L${x} ${y + r}L${x - r} ${y}Z`;
 }
 
-export function cellDiamond(column: number, row: number): string {
-  const { x, y } = cellCentre(column, row);
-  return diamondPath(x, y);
-}
-
 /**
  * The spiral's start delay in seconds: 0.7 × (floor((8 − ring) / 2) + θ / 2π), θ being the cell's
  * angle around the centre measured from the direction of the cell (−1, −1), in [0, 2π).

@@ -80,9 +80,3 @@ export function spiralColour(hex: string): string {
 }
 
 export const SPIRAL_PALETTE: readonly string[] = BLOOM_PALETTE.map(spiralColour);
-
-/** The colour at 1.3 times the brightness: each channel scaled by 1.3, as the brightness filter does. */
-export function brighten(hex: string, factor = 1.3): string {
-  const [r, g, b] = parseHex(hex);
-  return toHex(r * factor, g * factor, b * factor);
-}

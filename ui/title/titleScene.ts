@@ -8,19 +8,10 @@
 import { randInt, random } from '../../engine/common/random';
 import { interval, timeout, type Timer } from '../../engine/common/timers';
 import type { StoreState } from '../store';
-import { BLOOM_PALETTE, brighten } from './palettes';
-import {
-  CELLS,
-  GRID_SIZE,
-  cellDiamond,
-  planRipple,
-  ring,
-  sparkCells,
-  spiralDelaySeconds,
-} from './grid';
+import { createCell, placeCell } from './cell';
+import { CELLS, GRID_SIZE, planRipple, ring, sparkCells, spiralDelaySeconds } from './grid';
 import { SnakeController, type SnakeGame } from './snake';
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
 const EASE = 'ease-in-out';
 
 export const BLOOM_CYCLE_MS = 6000;
@@ -44,12 +35,12 @@ export interface SceneStore {
 /** The drawing's layers, each holding (or, for sparks and the snake, receiving) its diamonds. */
 export interface SceneLayers {
   /** One diamond per cell, in `CELLS` order. */
-  bloom: SVGElement;
-  spiral: SVGElement;
-  pond: SVGElement;
-  /** Empty groups the scene fills and empties itself. */
-  sparks: SVGElement;
-  snake: SVGElement;
+  bloom: Element;
+  spiral: Element;
+  pond: Element;
+  /** Empty layers the scene fills and empties itself. */
+  sparks: Element;
+  snake: Element;
 }
 
 export interface TitleSceneOptions {
@@ -59,8 +50,8 @@ export interface TitleSceneOptions {
   keyTarget: EventTarget;
 }
 
-function cellPaths(layer: SVGElement): SVGElement[] {
-  const paths = Array.from(layer.children) as SVGElement[];
+function cellElements(layer: Element): Element[] {
+  const paths = Array.from(layer.children);
   if (paths.length !== CELLS.length) {
     throw new Error(`a title layer holds ${paths.length} diamonds, not ${CELLS.length}`);
   }
@@ -85,7 +76,7 @@ export class TitleScene {
   private unsubscribe: (() => void) | null = null;
   private sparkTimer: Timer | null = null;
   private lastChord = '';
-  private pond: SVGElement[] = [];
+  private pond: Element[] = [];
   private started = false;
   private disposed = false;
 
@@ -101,7 +92,7 @@ export class TitleScene {
     if (this.started || this.disposed) return;
     this.started = true;
     this.breathe();
-    this.pond = cellPaths(this.layers.pond);
+    this.pond = cellElements(this.layers.pond);
     this.lastChord = this.store.get().chordName;
     this.unsubscribe = this.store.subscribe(this.onStore);
     this.sparkTimer = interval(() => this.maybeSpark(), SPARK_PERIOD_MS);
@@ -138,13 +129,9 @@ export class TitleScene {
 
   /** A spark of radius k at cell (c, r). */
   spark(c: number, r: number, k: number): void {
-    const made: SVGElement[] = [];
+    const made: Element[] = [];
     for (const { column, row, step } of sparkCells(c, r, k)) {
-      const diamond = document.createElementNS(SVG_NS, 'path');
-      diamond.setAttribute('d', cellDiamond(column, row));
-      diamond.setAttribute('fill', SPARK_COLOUR);
-      diamond.setAttribute('class', 'spark');
-      diamond.style.opacity = '0';
+      const diamond = createCell(column, row, SPARK_COLOUR, 'spark');
       this.layers.sparks.append(diamond);
       diamond.animate(
         [keyframe(0, 0.6), keyframe(0.9 * (1 - step / (k + 1)), 1.2, 0.35), keyframe(0, 0.6)],
@@ -163,21 +150,20 @@ export class TitleScene {
   }
 
   private breathe(): void {
-    cellPaths(this.layers.bloom).forEach((diamond, i) => {
+    cellElements(this.layers.bloom).forEach((diamond, i) => {
       const { column, row } = CELLS[i];
       const n = ring(column, row);
-      const colour = BLOOM_PALETTE[n];
-      // 1.3 times the brightness of a flat fill is the fill with its channels scaled by 1.3;
-      // animating the colour spares the browser a filter per diamond.
-      const bright = brighten(colour);
-      const small = { transform: 'scale(0.7)', fill: bright, easing: EASE };
-      diamond.animate([small, { transform: 'scale(1)', fill: colour, easing: EASE }, small], {
-        duration: BLOOM_CYCLE_MS,
-        iterations: Infinity,
-        delay: -BLOOM_RING_LEAD_MS * n,
-      });
+      const small = { transform: 'scale(0.7)', filter: 'brightness(1.3)', easing: EASE };
+      diamond.animate(
+        [small, { transform: 'scale(1)', filter: 'brightness(1)', easing: EASE }, small],
+        {
+          duration: BLOOM_CYCLE_MS,
+          iterations: Infinity,
+          delay: -BLOOM_RING_LEAD_MS * n,
+        },
+      );
     });
-    cellPaths(this.layers.spiral).forEach((diamond, i) => {
+    cellElements(this.layers.spiral).forEach((diamond, i) => {
       const { column, row } = CELLS[i];
       diamond.animate(
         [
@@ -190,7 +176,10 @@ export class TitleScene {
         {
           duration: SPIRAL_CYCLE_MS,
           iterations: Infinity,
-          delay: spiralDelaySeconds(column, row) * 1000,
+          // Started one cycle early: the cycle is invisible from 45% on and no delay exceeds
+          // 3.5 s, so this looks the same as waiting for the delay, and all the diamonds begin
+          // together, which keeps them on the compositor.
+          delay: spiralDelaySeconds(column, row) * 1000 - SPIRAL_CYCLE_MS,
         },
       );
     });
@@ -221,15 +210,10 @@ export class TitleScene {
       layer.replaceChildren();
       return;
     }
-    let body = layer.querySelector<SVGGElement>('.snake-body');
-    let food = layer.querySelector<SVGPathElement>('.snake-food');
-    if (!body || !food) {
-      body = document.createElementNS(SVG_NS, 'g');
-      body.setAttribute('class', 'snake-body');
-      food = document.createElementNS(SVG_NS, 'path');
-      food.setAttribute('class', 'snake-food');
-      food.setAttribute('fill', FOOD_COLOUR);
-      layer.replaceChildren(food, body);
+    let food = layer.querySelector<SVGSVGElement>('.snake-food');
+    if (!food) {
+      food = createCell(game.food.column, game.food.row, FOOD_COLOUR, 'snake-food');
+      layer.replaceChildren(food);
       food.animate(
         [
           { transform: 'scale(1)', opacity: 1, easing: EASE },
@@ -239,15 +223,14 @@ export class TitleScene {
         { duration: FOOD_PULSE_MS, iterations: Infinity },
       );
     }
-    food.setAttribute('d', cellDiamond(game.food.column, game.food.row));
-    while (body.children.length < game.cells.length) {
-      const cell = document.createElementNS(SVG_NS, 'path');
-      cell.setAttribute('fill', '#ffffff');
-      body.append(cell);
+    placeCell(food, game.food.column, game.food.row);
+    const body = Array.from(layer.querySelectorAll<SVGSVGElement>('.snake-cell'));
+    while (body.length < game.cells.length) {
+      const cell = createCell(0, 0, '#ffffff', 'snake-cell');
+      layer.append(cell);
+      body.push(cell);
     }
-    while (body.children.length > game.cells.length) body.lastElementChild?.remove();
-    game.cells.forEach(({ column, row }, i) =>
-      body.children[i].setAttribute('d', cellDiamond(column, row)),
-    );
+    while (body.length > game.cells.length) body.pop()?.remove();
+    game.cells.forEach(({ column, row }, i) => placeCell(body[i], column, row));
   }
 }
