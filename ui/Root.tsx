@@ -53,6 +53,6 @@ export function Root({
   return dashboardShown ? (
     <DashboardPlaceholder state={state} input={input} elapsedSeconds={elapsedSeconds} />
   ) : (
-    <TitleFace store={store} homepage={homepage} keyTarget={target} />
+    <TitleFace store={store} homepage={homepage} keyTarget={target} phase={state.phase} />
   );
 }

@@ -1,4 +1,8 @@
 import { createRoot } from 'react-dom/client';
+import { Conductor } from '../engine/conductor/conductor';
+import { buildEngineParts } from '../engine/conductor/engineParts';
+import { pageWorld } from '../engine/conductor/pageWorld';
+import { toolkitContext } from '../engine/conductor/toolkitContext';
 import { InputSource } from '../engine/input/inputSource';
 import type { SorlaBridge } from '../engine/input/pulse';
 import { installFailureLoggers } from './failureLoggers';
@@ -7,13 +11,24 @@ import { store } from './store';
 import './page.css';
 
 installFailureLoggers();
+
+// The run's character is rolled when `pageWorld` loads; the Conductor subscribes to the input
+// before the input connects. The root screen starts it once, when the first screen is shown,
+// without a gesture; a failed start reaches the page's unhandled-failure logger and the phase
+// stays "idle".
 const input = new InputSource();
-// The Conductor is not built yet. When it is, it is created here, before `init()`, so that it
-// subscribes to the InputSource first, and handed to the root screen as its `engine`; until then
-// the page starts no engine and plays nothing.
+const conductor = new Conductor({
+  input,
+  store,
+  world: pageWorld,
+  context: toolkitContext,
+  buildParts: buildEngineParts,
+});
 input.init();
 
 const bridge = (globalThis as { sorla?: SorlaBridge }).sorla;
 const container = document.getElementById('root');
 if (!container) throw new Error('the page has no #root element');
-createRoot(container).render(<Root store={store} input={input} bridge={bridge} />);
+createRoot(container).render(
+  <Root store={store} input={input} engine={conductor} bridge={bridge} />,
+);

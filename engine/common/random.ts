@@ -57,3 +57,14 @@ export function weightedPick<T>(pairs: readonly (readonly [T, number])[]): T {
 export function humanizeVelocity(v: number): number {
   return clamp(v * uniform(0.85, 1.15), 0.02, 1);
 }
+
+/** Runs `fn` with `next` as the source, then puts the previous source back (also on a throw). */
+export function withRandomSource<T>(next: RandomSource, fn: () => T): T {
+  const previous = source;
+  source = next;
+  try {
+    return fn();
+  } finally {
+    source = previous;
+  }
+}

@@ -64,6 +64,22 @@ describe('chooseCandidate', () => {
     expect(chooseCandidate(drawing(0.999), all).index).toBe(1);
   });
 
+  it('gives a draw landing exactly on a boundary to the earlier of two tied candidates', () => {
+    const tied = [candidate(0, 9), candidate(1, 9)];
+    expect(chooseCandidate(drawing(0.5), tied).index).toBe(0);
+    expect(chooseCandidate(drawing(0.5000001), tied).index).toBe(1);
+  });
+
+  it.each([
+    [1.5, 1 / (1 + Math.exp(-1))],
+    [0.75, 1 / (1 + Math.exp(-2))],
+    [3, 1 / (1 + Math.exp(-0.5))],
+  ])('at temperature %d the best keeps a share of %d', (temperature, share) => {
+    const two = [candidate(0, 10), candidate(1, 8.5)];
+    expect(chooseCandidate(drawing(share - 1e-9), two, temperature).index).toBe(0);
+    expect(chooseCandidate(drawing(share + 1e-9), two, temperature).index).toBe(1);
+  });
+
   it('returns a single candidate and consumes one draw', () => {
     const a = new SeededRandom(3);
     const b = new SeededRandom(3);

@@ -70,6 +70,16 @@ describe('seeds', () => {
     expect(deriveSeed(base, index)).toBe(seed);
   });
 
+  it('derives distinct sub-seeds for the candidate and dynamics streams of one seed', () => {
+    const salts = [0, 1, 2, 3, 4, 5, 6, 7, 8, 55203, 47701, 24301, 18962];
+    for (const base of [0, 1, 12345, 2 ** 31, 4294967295]) {
+      const seeds = salts.map((salt) => deriveSeed(base, salt));
+      expect(new Set(seeds).size).toBe(salts.length);
+      for (const seed of seeds)
+        expect(Number.isInteger(seed) && seed >= 0 && seed < 2 ** 32).toBe(true);
+    }
+  });
+
   it('formats seeds as eight upper-case hex digits', () => {
     expect([formatSeed(255), formatSeed(4294967295), formatSeed(0)]).toEqual([
       '000000FF',

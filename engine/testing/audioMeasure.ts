@@ -144,3 +144,24 @@ export function maxStep(samples: Float32Array): number {
   for (let i = 1; i < samples.length; i++) m = Math.max(m, Math.abs(samples[i] - samples[i - 1]));
   return m;
 }
+
+/**
+ * How strongly `samples` carry a harmonic tone on `f0`: the mean log power at its first
+ * `harmonics` multiples. Comparing candidates tells a note's pitch even when an upper harmonic
+ * outweighs the fundamental. `size` is a power of two no longer than the samples.
+ */
+export function pitchSalience(
+  samples: Float32Array,
+  sampleRate: number,
+  f0: number,
+  harmonics = 4,
+  size = 8192,
+): number {
+  const power = powerSpectrum(samples, size);
+  let score = 0;
+  for (let h = 1; h <= harmonics; h++) {
+    const bin = Math.round((h * f0 * size) / sampleRate);
+    score += Math.log10((bin < power.length ? power[bin] : 0) + 1e-12);
+  }
+  return score / harmonics;
+}

@@ -1,0 +1,592 @@
+import * as Tone from 'tone';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setRandomSource } from '../common/random';
+import { VirtualTime } from '../common/virtualTime';
+import { bandShare, bufferLevels, levels, slice } from '../testing/audioMeasure';
+import { renderOffline } from '../testing/offline';
+import { seededSource } from '../testing/seededSource';
+import { hissColours } from '../time/hissColours';
+import { rollSoundWorld, type SoundWorld } from '../time/soundWorld';
+import { rollWeather, type Weather } from '../time/weather';
+import { AudioEngine, CLIP_KNEE, outputClipCurve } from './audioEngine';
+
+const SR = 24000;
+
+function character(seed = 11): { weather: Weather; soundWorld: SoundWorld } {
+  return {
+    weather: rollWeather(seededSource(seed)),
+    soundWorld: rollSoundWorld(seededSource(seed)),
+  };
+}
+
+let restore: (() => void) | undefined;
+afterEach(() => {
+  restore?.();
+  restore = undefined;
+});
+
+beforeAll(() => {
+  // start() writes one console line per engine; keep the test output readable.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+/** An engine on a fresh, unrendered offline context, for checking scheduled values. */
+async function startedEngine(seed = 11) {
+  const context = new Tone.OfflineContext(2, 1, SR);
+  const engine = new AudioEngine({ context, ...character(seed) });
+  await engine.start();
+  return { engine, context };
+}
+
+type Bus = 'input' | 'bright' | 'farSend' | 'drumBus' | 'drumKit';
+
+/** Renders a tone into one bus of a started engine. */
+function renderBus(
+  bus: Bus,
+  opts: {
+    hz?: number;
+    amp?: number;
+    seconds?: number;
+    stopAt?: number;
+    start?: boolean;
+    source?: 'tone' | 'noise';
+  } = {},
+) {
+  const { hz = 330, amp = 0.3, seconds = 3, stopAt = seconds, start = true } = opts;
+  return renderOffline(seconds, async (ctx) => {
+    const engine = new AudioEngine({ context: ctx, ...character() });
+    const volume = Tone.gainToDb(amp);
+    const source =
+      opts.source === 'noise'
+        ? new Tone.Noise({ context: ctx, type: 'white', volume })
+        : new Tone.Oscillator({ context: ctx, frequency: hz, volume });
+    source.connect(engine[bus]);
+    source.start(0).stop(stopAt);
+    if (start) await engine.start();
+  });
+}
+
+describe('the graph on rendered audio', () => {
+  // The rooms' impulses draw from the unseeded source: seed it so every render is reproducible.
+  beforeEach(() => setRandomSource(seededSource(99)));
+  afterEach(() => setRandomSource(null));
+
+  it('plays nothing before start(): the master is silent', async () => {
+    const b = await renderBus('input', { seconds: 1, start: false });
+    expect(bufferLevels(b).peak).toBe(0);
+  });
+
+  it('fades the master in over 1.5 s after start()', async () => {
+    const b = await renderBus('input', { seconds: 2.5 });
+    const early = levels(slice(b, 0.05, 0.25)).rms;
+    const settled = levels(slice(b, 1.8, 2.4)).rms;
+    expect(early).toBeLessThan(settled / 4);
+    expect(settled).toBeGreaterThan(0.02);
+  });
+
+  it('carries the bed through its low-pass and into the room', async () => {
+    // White noise: the resting bed low-pass (below 1 kHz) keeps little above 2 kHz, while
+    // `bright` skips it. (A lone tone would measure the random room's response at one frequency.)
+    const top = (b: AudioBuffer) => bandShare(slice(b, 1.6, 2.4), SR, 2000, 8000, 2048);
+    const bed = await renderBus('input', { seconds: 2.5, source: 'noise' });
+    const open = await renderBus('bright', { seconds: 2.5, source: 'noise' });
+    expect(top(open)).toBeGreaterThan(0.3);
+    expect(top(bed)).toBeLessThan(top(open) / 10);
+
+    // Cut the tone at 2 s: the room's tail goes on ringing.
+    const tail = await renderBus('input', { seconds: 3, stopAt: 2 });
+    const ringing = levels(slice(tail, 2.2, 2.5)).rms;
+    expect(ringing).toBeGreaterThan(levels(slice(tail, 1.6, 1.9)).rms / 30);
+    expect(ringing).toBeGreaterThan(0.002);
+  });
+
+  it.each<Bus>(['bright', 'farSend', 'drumBus', 'drumKit'])(
+    '%s reaches the output',
+    async (bus) => {
+      const b = await renderBus(bus, { seconds: 2.5 });
+      const l = bufferLevels(b);
+      expect(l.nan).toBe(0);
+      expect(levels(slice(b, 1.8, 2.4)).rms).toBeGreaterThan(0.01);
+      expect(bandShare(slice(b, 1.6, 2.4), SR, 300, 360, 4096)).toBeGreaterThan(0.5);
+    },
+  );
+
+  it('keeps peaks under full scale with every bus driven hot, and never makes NaN', async () => {
+    const b = await renderOffline(3, async (ctx) => {
+      const engine = new AudioEngine({ context: ctx, ...character(5) });
+      const buses: Bus[] = ['input', 'bright', 'farSend', 'drumBus', 'drumKit'];
+      buses.forEach((bus, i) => {
+        const osc = new Tone.Oscillator({ context: ctx, frequency: 80 + 97 * i, type: 'square' });
+        osc.volume.value = 12;
+        osc.connect(engine[bus]).start(0);
+        const noise = new Tone.Noise({ context: ctx, type: 'white', volume: 12 });
+        noise.connect(engine[bus]).start(0);
+      });
+      await engine.start();
+      engine.echoPulse();
+      engine.grainPulse(0.5, 1);
+    });
+    const l = bufferLevels(b);
+    expect(l.nan).toBe(0);
+    expect(l.peak).toBeGreaterThan(0.3);
+    expect(l.peak).toBeLessThan(1);
+  });
+
+  it('fadeOut silences the master', async () => {
+    const b = await renderOffline(3, async (ctx) => {
+      const engine = new AudioEngine({ context: ctx, ...character() });
+      const osc = new Tone.Oscillator({ context: ctx, frequency: 330, volume: -10 });
+      osc.connect(engine.input).start(0);
+      await engine.start();
+      ctx.setTimeout(() => engine.fadeOut(0.4), 1.8);
+    });
+    expect(levels(slice(b, 1.5, 1.75)).rms).toBeGreaterThan(0.02);
+    expect(levels(slice(b, 2.3, 3)).peak).toBeLessThan(1e-5);
+  });
+
+  it('masterFx reaches the whole mix once started', async () => {
+    const b = await renderOffline(2.5, async (ctx) => {
+      ctx.transport.bpm.value = 100;
+      const engine = new AudioEngine({ context: ctx, ...character() });
+      const osc = new Tone.Oscillator({ context: ctx, frequency: 330, volume: -10 });
+      osc.connect(engine.bright).start(0);
+      await engine.start();
+      ctx.setTimeout(() => engine.masterFx('stutter'), 1.6);
+    });
+    // At 100 BPM a sixteenth is 0.15 s: the second half of each one is chopped to 5 %.
+    const at = (n: number, half: number) =>
+      levels(slice(b, 1.6 + n * 0.15 + half * 0.075 + 0.02, 1.6 + n * 0.15 + half * 0.075 + 0.065))
+        .rms;
+    for (const n of [0, 2, 4]) expect(at(n, 1)).toBeLessThan(at(n, 0) / 8);
+  });
+});
+
+describe('control arithmetic on scheduled values', () => {
+  it('does nothing before start(), except storing the movement swell', async () => {
+    const context = new Tone.OfflineContext(2, 1, SR);
+    const engine = new AudioEngine({ context, ...character() });
+    const before = {
+      cutoff: engine.lowpass.frequency.getValueAtTime(5),
+      shelf: engine.ceiling.gain.getValueAtTime(5),
+      pump: engine.bedPump.gain.getValueAtTime(0.05),
+      gate: engine.fxGate.gain.getValueAtTime(0.1),
+    };
+    engine.setActivity(1);
+    engine.setAir(9000, -5);
+    engine.pumpBed(0, 0.6);
+    engine.sweepMomentum(0.5, 100);
+    engine.masterFx('stutter');
+    engine.setMovementSwell(3);
+    expect(engine.lowpass.frequency.getValueAtTime(5)).toBe(before.cutoff);
+    expect(engine.ceiling.gain.getValueAtTime(5)).toBe(before.shelf);
+    expect(engine.bedPump.gain.getValueAtTime(0.05)).toBe(before.pump);
+    expect(engine.fxGate.gain.getValueAtTime(0.1)).toBe(before.gate);
+    expect(engine.getAirCornerHz()).toBe(7000);
+    expect(engine.movementArc).toBe(1);
+    engine.dispose();
+  });
+
+  it('ignores numbers that are not finite, leaving the graph and its record as they were', async () => {
+    const { engine } = await startedEngine();
+    engine.setAir(9000, -6, 1);
+    const state = () => [
+      engine.getAirCornerHz(),
+      engine.getAirShelfDb(),
+      engine.getEnsembleLoad(),
+      engine.getHissDb(),
+      engine.getWowRate(),
+      engine.getBedFlutterLevel(),
+      engine.getBedDriveLevel(),
+      engine.getDrumDistance(),
+      engine.getActivity(),
+      engine.lowpassState(),
+      engine.ceiling.gain.getValueAtTime(3),
+      engine.lowpass.frequency.getValueAtTime(3),
+      engine.bedPump.gain.getValueAtTime(3),
+      engine.master.gain.getValueAtTime(3),
+      engine.masterLfo.min,
+      engine.movementArc,
+    ];
+    const before = state();
+    const calls: (() => void)[] = [
+      () => engine.setAir(9500, NaN),
+      () => engine.setActivity(NaN),
+      () => engine.setEnsembleLoad(0.5, Infinity),
+      () => engine.setMovementSwell(NaN),
+      () => engine.setHissLevel(NaN),
+      () => engine.setWowRate(NaN),
+      () => engine.setBedFlutter(NaN),
+      () => engine.sweepMomentum(NaN, 10),
+      () => engine.pumpBed(NaN, 0.5),
+      () => engine.grainPulse(0.2, NaN),
+      () => engine.setDrumDistance(0.2, NaN),
+      () => engine.fadeOut(NaN),
+      () =>
+        engine.setMasterLfo({
+          on: true,
+          rate: 1,
+          min: NaN,
+          max: 900,
+          q: 1,
+          type: 'lowpass',
+          wave: 'sine',
+        }),
+    ];
+    for (const call of calls) expect(call).not.toThrow();
+    expect(state()).toEqual(before);
+  });
+
+  it.each([
+    [20000, 0, 12500, -3.5],
+    [3000, -40, 7000, -13],
+    [9100, -6.5, 9100, -6.5],
+  ])('setAir(%d, %d) lands on %d Hz, %d dB', async (hz, db, corner, shelf) => {
+    const { engine } = await startedEngine();
+    engine.setAir(hz, db, 1);
+    expect(engine.ceiling.frequency.getValueAtTime(1)).toBeCloseTo(corner, 3);
+    expect(engine.ceiling.gain.getValueAtTime(1)).toBeCloseTo(shelf, 3);
+    expect([engine.getAirCornerHz(), engine.getAirShelfDb()]).toEqual([corner, shelf]);
+  });
+
+  it.each([
+    [0, 0.9, 700],
+    [0.2, 1.55, 700 * 10 ** 0.2],
+    [0.4, 2.2, 700 * 10 ** 0.4],
+    [0.875, 0.9 + 1.3 * 0.625, 700 * 10 ** 0.875],
+    [1, 1.225, 7000],
+  ])('sweepMomentum(%d) sets Q %d and cutoff %d Hz', async (x, q, cutoff) => {
+    const { engine } = await startedEngine();
+    engine.sweepMomentum(x, 14000); // the fastest hand: a 0.03 s glide
+    expect(engine.lowpass.Q.getValueAtTime(0.12)).toBeCloseTo(q, 4);
+    expect(engine.lowpass.frequency.getValueAtTime(0.03)).toBeCloseTo(cutoff, 1);
+    expect(engine.roomMix.fade.getValueAtTime(0.2)).toBeCloseTo(0.16, 5);
+    expect(engine.lowpassState()).toMatchObject({ sweeping: true });
+  });
+
+  it('a sweep holds the filter against setActivity until it ends', async () => {
+    const { engine } = await startedEngine();
+    const { filterDark, filterBright, wetIdle, wetBusy } = character().weather;
+    engine.sweepMomentum(0.5, 0); // slowest hand: 0.22 s glide
+    engine.setActivity(1);
+    expect(engine.lowpass.frequency.getValueAtTime(2)).toBeCloseTo(700 * 10 ** 0.5, 1);
+    engine.endSweepMomentum(0.01);
+    expect(engine.lowpass.Q.getValueAtTime(0.05)).toBeCloseTo(1, 5);
+    engine.setActivity(0.5);
+    expect(engine.lowpass.frequency.getValueAtTime(1.5)).toBeCloseTo(
+      filterDark + 0.5 * (filterBright - filterDark),
+      1,
+    );
+    expect(engine.roomMix.fade.getValueAtTime(2)).toBeCloseTo(
+      wetIdle - 0.5 * (wetIdle - wetBusy),
+      5,
+    );
+  });
+
+  it.each([
+    [0, 0, 1, 1.41],
+    [0, 0.7, 0, 0.94 * 1.41],
+    [1, 0, 0, 0.6 * 0.94],
+    [1, 1, 0, 0.45 * 0.94],
+    [1, 1.5, 1, 0.42],
+    [0.5, 0.5, 0, 0.7625 * 0.94 * 1.205],
+  ])('setEnsembleLoad(%d, %d) with swell %d ducks to %d', async (load, activity, swell, gain) => {
+    const { engine } = await startedEngine();
+    engine.setMovementSwell(swell);
+    engine.setEnsembleLoad(load, activity);
+    expect(engine.ensembleDuck.gain.getValueAtTime(1.5)).toBeCloseTo(gain, 6);
+    expect(engine.getEnsembleLoad()).toBe(load);
+  });
+
+  it('the output clipper is the identity below its knee and stays under full scale above', () => {
+    for (const x of [0, 0.3, -0.5, CLIP_KNEE, -CLIP_KNEE]) expect(outputClipCurve(x)).toBe(x);
+    let last = CLIP_KNEE;
+    for (let x = 0.91; x <= 2; x += 0.01) {
+      const y = outputClipCurve(x);
+      expect(y).toBeGreaterThan(last);
+      expect(y).toBeLessThan(1);
+      expect(outputClipCurve(-x)).toBe(-y);
+      last = y;
+    }
+  });
+
+  it.each([
+    [0.55, 1.5, 4644.6, 0.302, 0.5925, 0.835],
+    [0, 2, 6800, 0.5, 0.4, 1],
+    [1, 2, 3400, 0.14, 0.75, 0.7],
+    [7, 2, 3400, 0.14, 0.75, 0.7],
+  ])(
+    'drum distance %d: kit low-pass %d Hz, dry %d, send %d, kit %d',
+    async (d, sec, hz, dry, send, kit) => {
+      const { engine } = await startedEngine();
+      if (d !== 0.55) engine.setDrumDistance(d);
+      expect(engine.kitFilter.frequency.getValueAtTime(sec)).toBeCloseTo(hz, 0);
+      expect(engine.kitDry.gain.getValueAtTime(sec)).toBeCloseTo(dry, 4);
+      expect(engine.kitSend.gain.getValueAtTime(sec)).toBeCloseTo(send, 4);
+      expect(engine.drumKit.gain.getValueAtTime(sec)).toBeCloseTo(kit, 4);
+      expect(engine.getDrumDistance()).toBe(Math.min(1, d));
+    },
+  );
+
+  it('wow rate follows the tempo, one cycle per wowBeats beats, within 0.01..0.4 Hz', async () => {
+    const { engine } = await startedEngine();
+    const { wowBeats } = character().weather;
+    engine.setWowRate(120);
+    expect(engine.wow.frequency.getValueAtTime(0.5)).toBeCloseTo(2 / wowBeats, 6);
+    engine.setWowRate(1000);
+    expect(engine.getWowRate()).toBe(0.4);
+    engine.setWowRate(0);
+    expect(engine.getWowRate()).toBe(0.01);
+  });
+
+  it('per-hit controls shape their gains at the hit time', async () => {
+    const { engine } = await startedEngine();
+    engine.pumpBed(0.5, 0.9);
+    expect(engine.bedPump.gain.getValueAtTime(0.5 + 0.045)).toBeCloseTo(0.3, 2);
+    expect(engine.bedPump.gain.getValueAtTime(1.2)).toBeCloseTo(1, 3);
+    engine.spectralSnare(0.2, 0.5);
+    expect(engine.spectralSnareGain.gain.getValueAtTime(0.206)).toBeCloseTo(0.4, 4);
+    expect(engine.spectralSnareGain.gain.getValueAtTime(0.33)).toBeCloseTo(0, 4);
+    expect(engine.spectralBp.frequency.getValueAtTime(0.29)).toBeCloseTo(3200, 0);
+    engine.spectralHat(0.4, 2);
+    expect(engine.spectralHatGain.gain.getValueAtTime(0.403)).toBeCloseTo(0.5, 4);
+    engine.grainPulse(0.1);
+    expect(engine.getBedDriveLevel()).toBeCloseTo(1.09, 9);
+  });
+
+  it('echoPulse blooms the quarter-note echo and releases it', async () => {
+    const { engine } = await startedEngine();
+    engine.echoPulse();
+    const wet = engine.pulseEcho.wet;
+    expect(wet.getValueAtTime(0.05)).toBeCloseTo(0.3, 5);
+    expect(wet.getValueAtTime(0.25)).toBeCloseTo(0.3, 5);
+    expect(wet.getValueAtTime(1.15)).toBeCloseTo(0.15, 5);
+    expect(wet.getValueAtTime(2.05)).toBeCloseTo(0, 5);
+  });
+
+  it('masterFx with the tempo reading 0 uses a 0.6 s beat', async () => {
+    const { engine, context } = await startedEngine();
+    context.transport.bpm.value = 0;
+    engine.masterFx('stutter');
+    const gate = engine.fxGate.gain;
+    // Sixteenths of 0.15 s: chopped from 0.081 to 0.144, open again at 0.15.
+    expect(gate.getValueAtTime(0.1)).toBeCloseTo(0.05, 5);
+    expect(gate.getValueAtTime(0.15)).toBeCloseTo(1, 5);
+    expect(gate.getValueAtTime(0.25)).toBeCloseTo(0.05, 5);
+    engine.masterFx('no-such-effect');
+  });
+});
+
+describe('rooms and hiss over wall time', () => {
+  it('locks a room morph for its fade plus 8 s and releases the old branch 6 s after the fade', async () => {
+    const time = new VirtualTime();
+    restore = time.install();
+    const { engine } = await startedEngine();
+    const first = engine.roomActive;
+    const firstDrum = engine.drumRoomActive;
+    engine.morphRooms(10);
+    const second = engine.roomActive;
+    expect(second).not.toBe(first);
+    expect(engine.drumRoomActive).not.toBe(firstDrum);
+    expect(second.gain.gain.getValueAtTime(10)).toBeCloseTo(1, 6);
+    expect(first.gain.gain.getValueAtTime(10)).toBeCloseTo(0, 6);
+    expect(engine.drumRoomActive.gain.gain.getValueAtTime(4)).toBeCloseTo(1, 6);
+
+    time.advance(9.9); // the drum room's old branch goes 4 + 6 s after the morph
+    expect(engine.roomBranchCounts).toEqual({ main: 2, drum: 2 });
+    time.advance(0.2);
+    expect(engine.roomBranchCounts).toEqual({ main: 2, drum: 1 });
+    expect(firstDrum.convolver.disposed).toBe(true);
+
+    engine.morphRooms(10);
+    expect(engine.roomActive).toBe(second);
+    time.advance(6); // 16.1 s
+    expect(first.convolver.disposed && first.gain.disposed).toBe(true);
+    expect(engine.roomBranchCounts).toEqual({ main: 1, drum: 1 });
+    engine.morphRooms(10);
+    expect(engine.roomActive).toBe(second);
+    time.advance(2); // 18.1 s: the lock has passed
+    engine.morphRooms(10);
+    expect(engine.roomActive).not.toBe(second);
+    engine.dispose();
+    expect(second.convolver.disposed).toBe(true);
+  });
+
+  it('swaps the hiss colour: fades out, changes colour, ignores level calls for 1.6 s', async () => {
+    const time = new VirtualTime();
+    restore = time.install();
+    const { engine } = await startedEngine();
+    const world = (engine as unknown as { soundWorld: SoundWorld }).soundWorld;
+    const next = hissColours.find((c) => c.type !== world.hiss.type)!;
+    world.hiss = next;
+    engine.applyWeather();
+    const volume = engine.hiss.volume;
+    expect(volume.getValueAtTime(1.2)).toBeCloseTo(-80, 1);
+
+    time.advance(1);
+    engine.setHissLevel(-48);
+    expect(engine.getHissDb()).toBe(-48);
+    expect(volume.getValueAtTime(3)).toBeCloseTo(-80, 1);
+    time.advance(0.35); // 1.35 s
+    expect(engine.hissType).toBe(next.type);
+    expect(engine.hiss.type).toBe(next.type);
+    engine.setHissLevel(-48);
+    expect(volume.getValueAtTime(3)).toBeCloseTo(-80, 1);
+    time.advance(0.3); // 1.65 s: the window has passed
+    engine.setHissLevel(-48);
+    expect(volume.getValueAtTime(3)).toBeCloseTo(-48 + next.trimDb, 1);
+    engine.dispose();
+  });
+});
+
+describe('master LFO', () => {
+  it('an "off" setting before anything else connects and starts the LFO wide open', () => {
+    const context = new Tone.OfflineContext(2, 1, SR);
+    const engine = new AudioEngine({ context, ...character() });
+    engine.setMasterLfo({
+      on: false,
+      rate: 0.5,
+      min: 20000,
+      max: 20000,
+      q: 1,
+      type: 'lowpass',
+      wave: 'sine',
+    });
+    expect(engine.masterLfo.state).toBe('started');
+    expect([engine.masterLfo.min, engine.masterLfo.max]).toEqual([20000, 20000]);
+    expect(engine.masterLfoFilter.type).toBe('lowpass');
+    expect(engine.getMasterLfoConfig()).toMatchObject({ on: false, rate: 0.5 });
+    engine.dispose();
+  });
+
+  it('moves the range 35 % of the way toward each setting', () => {
+    const context = new Tone.OfflineContext(2, 1, SR);
+    const engine = new AudioEngine({ context, ...character() });
+    const on = {
+      on: true,
+      rate: 2,
+      min: 9000,
+      max: 1000,
+      q: 1.2,
+      type: 'bandpass',
+      wave: 'triangle',
+    } as const;
+    engine.setMasterLfo(on);
+    expect(engine.masterLfo.min).toBeCloseTo(300 + 700 * 0.35, 6);
+    expect(engine.masterLfo.max).toBeCloseTo(6000 + 3000 * 0.35, 6);
+    engine.setMasterLfo(on);
+    expect(engine.masterLfo.min).toBeCloseTo(545 + 455 * 0.35, 6);
+    expect(engine.masterLfoFilter.type).toBe('bandpass');
+    expect(engine.masterLfoFilter.Q.getValueAtTime(0.05)).toBeCloseTo(1.2, 5);
+    expect(engine.masterLfo.frequency.getValueAtTime(0.05)).toBeCloseTo(2, 5);
+    engine.dispose();
+  });
+
+  it('sweeps the rendered mix with the LFO', async () => {
+    const b = await renderOffline(3, async (ctx) => {
+      const engine = new AudioEngine({ context: ctx, ...character() });
+      const noise = new Tone.Noise({ context: ctx, type: 'white', volume: -20 });
+      noise.connect(engine.bright).start(0);
+      await engine.start();
+      const cfg = {
+        on: true,
+        rate: 0.01,
+        min: 400,
+        max: 500,
+        q: 1,
+        type: 'lowpass',
+        wave: 'sine',
+      } as const;
+      for (let i = 0; i < 30; i++) engine.setMasterLfo(cfg);
+    });
+    expect(bandShare(slice(b, 1.5, 2.9), SR, 2000, 12000, 2048)).toBeLessThan(0.01);
+  });
+});
+
+describe('diagnostics on the engine', () => {
+  it('asks for a rebuild on the third reading when the audio clock stands still', async () => {
+    const time = new VirtualTime();
+    restore = time.install();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { engine, context } = await startedEngine();
+    let rebuilds = 0;
+    engine.onRenderStarved = () => rebuilds++;
+    context.transport.start(0);
+    engine.installDiagnostics(); // already installed by start(): no second timer
+    time.advance(6.1);
+    expect(rebuilds).toBe(0);
+    time.advance(3);
+    expect(rebuilds).toBe(1);
+    const lines = warn.mock.calls.map((c) => String(c[0]));
+    expect(lines).toContain('[sorla diag] ⚠ render thread starved: 0.00x realtime');
+    expect(lines).toContain(
+      '[sorla diag] ⚠ ALL taps silent while transport runs — sources dead or the audio process crashed',
+    );
+    engine.stopDiagnostics();
+    expect(engine.readTaps()).toEqual([]);
+    time.advance(30);
+    expect(rebuilds).toBe(1);
+    warn.mockRestore();
+    engine.dispose();
+  });
+
+  it('reads live taps on a running context', async () => {
+    const context = new Tone.Context(new AudioContext({ sampleRate: SR }));
+    const engine = new AudioEngine({ context, ...character() });
+    const osc = new Tone.Oscillator({ context, frequency: 330, volume: -12 }).connect(engine.input);
+    osc.start();
+    await engine.start();
+    await new Promise((resolve) => window.setTimeout(resolve, 700));
+    const peaks = Object.fromEntries(engine.readTaps().map((t) => [t.name, t.peak]));
+    expect(Object.keys(peaks)).toEqual([
+      'in',
+      'rev',
+      'comp',
+      'echo',
+      'lim',
+      'duck',
+      'out',
+      'drum',
+      'kit',
+    ]);
+    expect(peaks.in).toBeCloseTo(0.25, 1);
+    for (const name of ['rev', 'comp', 'lim', 'out']) expect(peaks[name]).toBeGreaterThan(0.0001);
+    expect(peaks.drum).toBe(0);
+    osc.dispose();
+    engine.dispose();
+    await context.close();
+  });
+});
+
+describe('dispose', () => {
+  it('releases every node of the graph', async () => {
+    const time = new VirtualTime();
+    restore = time.install();
+    const { engine } = await startedEngine();
+    engine.morphRooms(10);
+    const held: Tone.ToneAudioNode[] = [];
+    const collect = (o: object) => {
+      for (const value of Object.values(o)) {
+        if (value instanceof Tone.ToneAudioNode) held.push(value);
+        else if (value && typeof value === 'object' && 'convolver' in value)
+          held.push(value.convolver, value.gain);
+      }
+    };
+    collect(engine);
+    for (const key of ['roomActive', 'drumRoomActive'] as const) collect({ [key]: engine[key] });
+    for (const key of [
+      'fxDelay',
+      'fxFilter',
+      'fxEcho',
+      'fxSum',
+      'masterLfo',
+      'masterLfoFilter',
+    ] as const)
+      held.push(engine[key]);
+    for (const helper of ['mainRoom', 'drumRoom', 'effects', 'lfo'])
+      collect((engine as unknown as Record<string, object>)[helper]);
+    expect(held.length).toBeGreaterThan(40);
+    engine.dispose();
+    expect(held.filter((n) => !n.disposed).map((n) => n.name)).toEqual([]);
+    expect(time.pendingCount).toBe(0);
+  });
+});

@@ -1,0 +1,29 @@
+/**
+ * How the drone's layers sit: four voicings, each a set of level offsets. A pair [lo, hi] is a
+ * range the weather draws a uniform real from; a number is used as it is.
+ */
+
+export type DroneVoicingName = 'lush bed' | 'pure air' | 'tonal' | 'hollow';
+
+/** A fixed value or a range [lo, hi] to draw from. */
+export type VoicingValue = number | readonly [number, number];
+
+export interface DroneVoicingRow {
+  readonly name: DroneVoicingName;
+  /** Completes the feed line about the drone. */
+  readonly label: string;
+  readonly harmonyHome: VoicingValue;
+  readonly noiseHome: VoicingValue;
+  readonly mainDb: VoicingValue;
+  readonly highDb: VoicingValue;
+  readonly ghostDb: VoicingValue;
+  readonly subDb: VoicingValue;
+}
+
+// prettier-ignore
+export const droneVoicings: readonly DroneVoicingRow[] = [
+  { name: 'lush bed', label: 'as the lush bed', harmonyHome: [0.9, 1.1], noiseHome: [0.9, 1.05], mainDb: 0, highDb: 0, ghostDb: 0, subDb: 0 },
+  { name: 'pure air', label: 'as pure air — the chord only a ghost', harmonyHome: [0.25, 0.45], noiseHome: 1, mainDb: [-5, -2], highDb: [0, 2], ghostDb: [-1, 1], subDb: [-7, -3] },
+  { name: 'tonal', label: 'on the tone — the air pulled back', harmonyHome: [1.4, 1.8], noiseHome: [0.4, 0.6], mainDb: [0, 1.5], highDb: [-3, -1], ghostDb: [-2, 0], subDb: [0, 2] },
+  { name: 'hollow', label: 'hollowed — sub and shimmer, the middle empty', harmonyHome: [0.9, 1.1], noiseHome: [0.65, 0.85], mainDb: [-10, -7], highDb: [1, 3], ghostDb: [-8, -5], subDb: [2, 5] },
+];
