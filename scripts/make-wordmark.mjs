@@ -213,7 +213,8 @@ const box = { x: left, y: TOP, width: WIDTH, height: (maxY - Math.min(0, minY)) 
 const source = `/**
  * The wordmark: the letter outlines of "Sorla" in the title drawing's coordinates, one SVG path.
  * Drawn once from DejaVu Sans Bold (Debian package fonts-dejavu-core; Bitstream Vera licence, DejaVu
- * changes in the public domain) by scripts/make-wordmark.mjs; a design asset, not generated at build.
+ * changes in the public domain; see WORDMARK-FONT-LICENCE.txt) by scripts/make-wordmark.mjs; a design
+ * asset, not generated at build.
  */
 export const WORDMARK_PATH =
   '${d}';
