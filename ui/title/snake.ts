@@ -26,16 +26,16 @@ const OPPOSITE: Record<Direction, Direction> = {
 };
 
 /** The key values that steer, during a game. */
-const STEERING: Readonly<Record<string, Direction>> = {
-  ArrowUp: 'up',
-  w: 'up',
-  ArrowDown: 'down',
-  s: 'down',
-  ArrowLeft: 'left',
-  a: 'left',
-  ArrowRight: 'right',
-  d: 'right',
-};
+const STEERING: ReadonlyMap<string, Direction> = new Map([
+  ['ArrowUp', 'up'],
+  ['w', 'up'],
+  ['ArrowDown', 'down'],
+  ['s', 'down'],
+  ['ArrowLeft', 'left'],
+  ['a', 'left'],
+  ['ArrowRight', 'right'],
+  ['d', 'right'],
+]);
 
 const TRIGGER = 'snake';
 
@@ -138,7 +138,7 @@ export class SnakeController {
         this.end();
         return false;
       }
-      const direction = STEERING[key.length === 1 ? key.toLowerCase() : key];
+      const direction = STEERING.get(key.length === 1 ? key.toLowerCase() : key);
       if (direction) {
         this.game.choose(direction);
         this.remember(key);
