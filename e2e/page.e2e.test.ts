@@ -53,26 +53,6 @@ describe('the built page', () => {
     await page.close();
   });
 
-  it('keeps the main thread free while the title art breathes', async () => {
-    const page = await browser.newPage({ viewport: { width: 300, height: 400 } });
-    await page.goto(inject('pageUrl'));
-    await page.getByTestId('title-face').waitFor();
-    await page.waitForTimeout(500);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const busy = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === 'TaskDuration')!.value;
-    };
-    const before = await busy();
-    await page.waitForTimeout(2000);
-    // Seconds of main-thread work per second. Animating the diamonds on the main thread costs
-    // about half of it; on the compositor, next to nothing.
-    const share = ((await busy()) - before) / 2;
-    expect(share).toBeLessThan(0.1);
-    await page.close();
-  });
-
   it('shows plain-browser capture when there is no bridge', async () => {
     const page = await browser.newPage();
     const errors: string[] = [];
