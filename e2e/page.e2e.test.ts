@@ -43,6 +43,22 @@ describe('the built page', () => {
     await page.close();
   });
 
+  it('starts the engine without a gesture, on a 24 kHz context', async () => {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    const lines: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('console', (m) => lines.push(m.text()));
+    await page.goto(inject('pageUrl'));
+    await expect
+      .poll(() => page.locator('main.root').getAttribute('data-phase'), { timeout: 10_000 })
+      .toBe('running');
+    expect(lines.some((l) => l.startsWith('[sorla] context: sampleRate=24000'))).toBe(true);
+    expect(lines.filter((l) => l.includes('unhandled rejection'))).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('uses a bridge injected before page scripts: asks its status and hears its pulses', async () => {
     const page = await browser.newPage();
     await page.addInitScript(INJECTED_BRIDGE);

@@ -1,4 +1,8 @@
 import { createRoot } from 'react-dom/client';
+import { Conductor } from '../engine/conductor/conductor';
+import { buildEngineParts } from '../engine/conductor/engineParts';
+import { pageWorld } from '../engine/conductor/pageWorld';
+import { toolkitContext } from '../engine/conductor/toolkitContext';
 import { InputSource } from '../engine/input/inputSource';
 import { installFailureLoggers } from './failureLoggers';
 import { Root } from './Root';
@@ -6,9 +10,21 @@ import { store } from './store';
 import './page.css';
 
 installFailureLoggers();
+
+// The run's character is rolled when `pageWorld` loads; the Conductor subscribes to the input
+// before the input connects, and starts once the first screen is shown, without a gesture.
 const input = new InputSource();
+const conductor = new Conductor({
+  input,
+  store,
+  world: pageWorld,
+  context: toolkitContext,
+  buildParts: buildEngineParts,
+});
 input.init();
 
 const container = document.getElementById('root');
 if (!container) throw new Error('the page has no #root element');
 createRoot(container).render(<Root store={store} input={input} />);
+// A failed start reaches the page's unhandled-failure logger; the phase stays "idle".
+void conductor.start();

@@ -1,0 +1,441 @@
+/**
+ * The engine's centre: one object for the life of the page. It owns every audio subsystem of the
+ * current engine build, turns pulses into an activity level and musical decisions, and drives the
+ * engine from a 250 ms tick. This class holds the state, the lifecycle (start, stop, rebuild) and
+ * the wiring; each concern lives in its own module working on the state through a narrow surface:
+ * the activity model (activity.ts) and tick (tick.ts), the musical answers (answers.ts), keys
+ * (keys.ts, keyShift.ts, motifCapture.ts), the phrase handler (phrase.ts), the narration of the
+ * parts' events (narration.ts) and the dashboard's hooks (debugHooks.ts).
+ */
+import { now } from '../common/clock';
+import { randInt } from '../common/random';
+import { interval, timeout, type Timer } from '../common/timers';
+import { wallClockMs } from '../common/wallClock';
+import type { KeyPulse, Pulse } from '../input/pulse';
+import type { FeedKind, FeedMeta, Store } from '../../ui/store';
+import { ActivityModel, warmth } from './activity';
+import { discreteEvent, maybeQueueBirth, maybeReturnFromIdle, type DiscreteKind } from './answers';
+import * as debug from './debugHooks';
+import type { Dialogue } from './dialogue';
+import { KeyShift } from './keyShift';
+import { KeyState, onKeyDown } from './keys';
+import { MotifCapture, captureMotifNote, flushWelcomeRun } from './motifCapture';
+import { feedOpening, wireNarration } from './narration';
+import { onPhrase } from './phrase';
+import type {
+  ArcPort,
+  AudioEnginePort,
+  BasslinePort,
+  ClockPort,
+  ContextHost,
+  CracklePort,
+  DrumsPort,
+  EngineParts,
+  EventPort,
+  MetronomePort,
+  MotifPort,
+  OrchestraPort,
+  PercussionPort,
+  World,
+} from './ports';
+import { runTick, TICK_MS } from './tick';
+
+/** What the Conductor listens to: the InputSource, seen from its listeners. */
+export interface PulseSourcePort {
+  readonly onPulse: EventPort<Pulse>;
+  readonly onStatus: EventPort<{ readonly mode: 'unknown' | 'native' | 'fallback' }>;
+}
+
+export interface ConductorOptions {
+  input: PulseSourcePort;
+  store: Store;
+  world: World;
+  /** The audio toolkit's shared context. */
+  context: ContextHost;
+  /** Builds the objects of one engine build, in their order, on the current context. */
+  buildParts: () => EngineParts;
+  /** Makes the run's Arc at a `now()`; absent while the run has no arc. */
+  createArc?: (at: number) => ArcPort;
+  /** Begins decoding the sampled drum kits; absent while the engine has no sampled kits. */
+  loadKitBank?: () => Promise<unknown>;
+}
+
+export const STOP_FADE_DELAY_MS = 600;
+export const STOP_FADE_SECONDS = 2.5;
+export const STOP_PAUSE_DELAY_MS = 7500;
+
+export class Conductor {
+  // Lifecycle.
+  built = false;
+  running = false;
+  contextReady = false;
+  resurrecting = false;
+  /** Wall-clock milliseconds of the first start; 0 until then. */
+  sessionStart = 0;
+  /** `now()` at the first start; undefined until then. */
+  warmupStartAt: number | undefined = undefined;
+  tickTimer: Timer | undefined = undefined;
+  tickCount = 0;
+  phrasesSinceFront = 0;
+  nextFrontPhrases = randInt(10, 16);
+
+  // The objects of the current engine build; the optional ones are absent until they are built.
+  audio: AudioEnginePort | undefined = undefined;
+  clock: ClockPort | undefined = undefined;
+  dialogue: Dialogue | undefined = undefined;
+  orchestra: OrchestraPort | undefined = undefined;
+  drums: DrumsPort | undefined = undefined;
+  percussion: PercussionPort | undefined = undefined;
+  bassline: BasslinePort | undefined = undefined;
+  metronome: MetronomePort | undefined = undefined;
+  motif: MotifPort | undefined = undefined;
+  crackle: CracklePort | undefined = undefined;
+  arc: ArcPort | undefined = undefined;
+
+  // The concerns' state.
+  readonly model: ActivityModel;
+  readonly keys = new KeyState();
+  readonly keyShift: KeyShift;
+  readonly melody = new MotifCapture();
+  /** Clicks arriving before this `now()` are ignored (the dashboard's own controls). */
+  clickSuppressUntil = 0;
+  mouseDownAt = Number.NEGATIVE_INFINITY;
+  dragUfoRolled = false;
+  crackleUntil = 0;
+
+  readonly store: Store;
+  readonly world: World;
+  private readonly options: ConductorOptions;
+  private starting: Promise<void> | undefined = undefined;
+
+  constructor(options: ConductorOptions) {
+    this.options = options;
+    this.store = options.store;
+    this.world = options.world;
+    this.model = new ActivityModel(options.world.weather.hissDb);
+    this.keyShift = new KeyShift((cents) => {
+      this.orchestra?.setBendAll(cents);
+      this.motif?.setBend(cents);
+    });
+    options.input.onPulse.on((pulse) => this.handlePulse(pulse));
+    options.input.onStatus.on((status) => this.store.set({ capture: status.mode }));
+    this.arc = options.createArc?.(now());
+  }
+
+  /** Monotonic seconds since page load: the time base of all input. */
+  now(): number {
+    return now();
+  }
+
+  /** The audio clock, for comparing a press with the musical grid. */
+  audioTime(): number {
+    return this.options.context.audioTime();
+  }
+
+  feed(icon: string, text: string, kind: FeedKind, durationMs?: number, meta?: FeedMeta): void {
+    this.store.feed(icon, text, kind, durationMs, meta);
+  }
+
+  // ---- Pulses -------------------------------------------------------------------------------
+
+  handlePulse(pulse: Pulse): void {
+    if (!this.running) return;
+    switch (pulse.kind) {
+      case 'key':
+        if (pulse.state === 'down') this.onKeyDown(pulse);
+        return;
+      case 'click':
+        // Clicks, the grip and the rumble are not interpreted yet; only the press is tracked.
+        if (pulse.state === 'down') {
+          if (now() >= this.clickSuppressUntil && pulse.button !== 'MOUSE MIDDLE') {
+            this.mouseDownAt = now();
+            this.dragUfoRolled = false;
+          }
+        } else {
+          this.mouseDownAt = Number.NEGATIVE_INFINITY;
+        }
+        return;
+      case 'move':
+      case 'wheel':
+        // Movement and the wheel are not interpreted yet.
+        return;
+    }
+  }
+
+  onKeyDown(pulse: KeyPulse): void {
+    onKeyDown(this, pulse);
+  }
+
+  // ---- Shared operations --------------------------------------------------------------------
+
+  markTrigger(t: number): void {
+    this.model.triggerTimes.push(t);
+  }
+
+  isBeatActive(): boolean {
+    return this.drums?.active ?? false;
+  }
+
+  passInput(): boolean {
+    return this.model.passInput();
+  }
+
+  warmth(t: number): number {
+    return warmth(t, this.warmupStartAt);
+  }
+
+  melodyLift(): number {
+    return this.model.melodyLift();
+  }
+
+  maybeReturnFromIdle(t: number, returning: boolean): boolean {
+    return maybeReturnFromIdle(this, t, returning);
+  }
+
+  discreteEvent(kind: DiscreteKind, t: number): void {
+    discreteEvent(this, kind, t);
+  }
+
+  maybeQueueBirth(kind: DiscreteKind, t: number): void {
+    maybeQueueBirth(this, kind, t);
+  }
+
+  captureMotifNote(note: string, t: number): void {
+    captureMotifNote(this, note, t);
+  }
+
+  flushWelcomeRun(t: number): void {
+    flushWelcomeRun(this, t);
+  }
+
+  startKeyShift(direction: 1 | -1): void {
+    // The bend is heard through the orchestra's voices and the melody; without them, no shift.
+    if (!this.orchestra && !this.motif) return;
+    const shift = this.keyShift.start(direction);
+    if (shift) this.feed(shift.icon, shift.text, 'system', undefined, shift.meta);
+  }
+
+  tickKeyShift(): void {
+    if (this.keyShift.tickPhrase()) this.feed('◇', 'the key settles home', 'system');
+  }
+
+  tick(): void {
+    runTick(this);
+  }
+
+  // ---- Lifecycle ----------------------------------------------------------------------------
+
+  /** Creates the owned objects of one engine build, in order, and wires their events. */
+  build(): void {
+    if (this.built) return;
+    this.built = true;
+    const parts = this.options.buildParts();
+    this.audio = parts.audio;
+    this.clock = parts.clock;
+    this.dialogue = parts.dialogue;
+    this.orchestra = parts.orchestra;
+    this.drums = parts.drums;
+    this.percussion = parts.percussion;
+    this.bassline = parts.bassline;
+    this.metronome = parts.metronome;
+    this.motif = parts.motif;
+    this.crackle = parts.crackle;
+    this.audio.onRenderStarved = () => void this.rebuild();
+    this.clock.onPhrase.on(() => onPhrase(this));
+    wireNarration(this, parts);
+  }
+
+  /** Starts or restarts playing; resolves once the engine runs. A second call joins the first. */
+  start(): Promise<void> {
+    if (this.running) return Promise.resolve();
+    this.starting ??= this.startOnce().finally(() => (this.starting = undefined));
+    return this.starting;
+  }
+
+  private async startOnce(): Promise<void> {
+    if (this.warmupStartAt === undefined) {
+      this.sessionStart = wallClockMs();
+      this.warmupStartAt = now();
+      this.arc = this.options.createArc?.(now());
+      this.arc?.capture(this.world.weather);
+      this.arc?.applyTo(this.world.weather, now());
+    }
+    if (!this.contextReady) {
+      this.contextReady = true;
+      this.options.context.replace();
+    }
+    await this.options.context.resume();
+    void this.options.loadKitBank?.().catch((error: unknown) => {
+      console.warn('[sorla] the sampled drum kits could not be decoded', error);
+    });
+    this.build();
+    const { audio, clock } = this.builtParts();
+    await audio.start();
+
+    clock.start();
+    this.drums?.start();
+    this.drums?.resumeDormant();
+    this.orchestra?.ensureDrone();
+    this.orchestra?.ensurePad();
+    this.percussion?.intro();
+    this.bassline?.start();
+    this.metronome?.start();
+    if (this.metronome) this.store.set({ metronome: this.metronome.enabled });
+
+    const t = now();
+    this.model.lastInputAt = t;
+    this.model.lastEngageAt = t;
+    this.running = true;
+    this.store.set({
+      phase: 'running',
+      chordName: clock.chord.name,
+      chordFamily: clock.chord.family,
+    });
+    feedOpening(this);
+    this.tickTimer ??= interval(() => this.tick(), TICK_MS);
+  }
+
+  /** Winds the engine down: transient sounds stop, the master fades, the Clock pauses. */
+  stop(): void {
+    if (!this.running) return;
+    this.running = false;
+    this.store.set({ phase: 'stopping' });
+    this.feed('■', 'winding down…', 'system');
+
+    this.motif?.stop();
+    this.crackle?.stop();
+    this.melody.motifNotes.length = 0;
+    this.setTypingHats(false);
+    this.keyShift.reset();
+    this.keys.resetSpam();
+    this.model.resetForStop();
+    this.drums?.forceOff();
+    this.bassline?.forceOff();
+
+    const { audio, clock } = this.builtParts();
+    timeout(() => audio.fadeOut(STOP_FADE_SECONDS), STOP_FADE_DELAY_MS);
+    timeout(() => {
+      clock.pause();
+      this.store.set({ phase: 'idle' });
+    }, STOP_PAUSE_DELAY_MS);
+    this.tickTimer?.cancel();
+    this.tickTimer = undefined;
+  }
+
+  /** Rebuilds every owned object on a fresh audio context after the renderer starved. */
+  async rebuild(): Promise<void> {
+    if (this.resurrecting || !this.running) return;
+    this.resurrecting = true;
+    try {
+      console.warn(
+        '[sorla] render thread starved — rebuilding the audio engine on a fresh context',
+      );
+      this.running = false;
+      this.tickTimer?.cancel();
+      this.tickTimer = undefined;
+      this.audio?.stopDiagnostics?.();
+      this.releaseBuild();
+      this.built = false;
+      this.model.pendingBirth = undefined;
+      try {
+        // A context that cannot even be made ends the rebuild like one that cannot start.
+        this.options.context.replace();
+        await this.options.context.resume();
+        await this.start();
+        this.feed(
+          '⟳',
+          'the audio engine stalled and was rebuilt — the stage begins anew',
+          'system',
+        );
+      } catch (error) {
+        console.error('[sorla] engine rebuild failed', error);
+        this.store.set({ phase: 'idle' });
+        this.feed(
+          '⟳',
+          'the audio engine stalled and could not be rebuilt — press begin to start anew',
+          'system',
+        );
+      }
+    } finally {
+      this.resurrecting = false;
+    }
+  }
+
+  /** Lets go of the old build's nodes and timers before its context is disposed of. */
+  private releaseBuild(): void {
+    for (const part of [this.clock, this.audio]) {
+      try {
+        part?.dispose?.();
+      } catch {
+        // Its context goes with it; nothing of it is used again.
+      }
+    }
+  }
+
+  /** Turns the Drums' typing hats on or off, with their bookkeeping. */
+  setTypingHats(on: boolean): void {
+    this.keys.typingHatsOn = on;
+    if (!on) this.keys.typingHatTimes.length = 0;
+    this.drums?.setTypingHats(on);
+  }
+
+  /** The two parts every build has; throws if called before the first build. */
+  builtParts(): { audio: AudioEnginePort; clock: ClockPort } {
+    if (!this.audio || !this.clock) throw new Error('the engine has not been built');
+    return { audio: this.audio, clock: this.clock };
+  }
+
+  // ---- Toggles and debug hooks used by the screens -------------------------------------------
+
+  toggleMute(id: number): void {
+    debug.toggleMute(this, id);
+  }
+
+  toggleMetronome(): void {
+    debug.toggleMetronome(this);
+  }
+
+  suppressClicks(ms = 350): void {
+    this.clickSuppressUntil = now() + ms / 1000;
+  }
+
+  debugSetPhase(level: number | undefined): void {
+    debug.debugSetPhase(this, level);
+  }
+
+  debugVoice(type: string): void {
+    if (this.built) this.orchestra?.triggerVoice(type);
+  }
+
+  debugPercussion(name: string): void {
+    debug.debugPercussion(this, name);
+  }
+
+  debugGesture(name: string): void {
+    debug.debugGesture(this, name);
+  }
+
+  debugDrum(name: string): void {
+    debug.debugDrum(this, name);
+  }
+
+  debugBassline(): void {
+    if (this.built) this.bassline?.hit();
+  }
+
+  debugCycleKit(): string {
+    return (this.built ? this.drums?.debugCycleKit() : undefined) ?? 'synth';
+  }
+
+  debugBloom(): void {
+    if (this.built) this.orchestra?.bloom(0.4);
+  }
+
+  debugMasterFx(key: string): void {
+    if (this.built) this.audio?.masterFx?.(key);
+  }
+
+  setMasterLfo(config: unknown): void {
+    if (this.built) this.audio?.setMasterLfo?.(config);
+  }
+}

@@ -1,0 +1,21 @@
+/**
+ * Makes the objects of one engine build on the toolkit's current shared context, in their order:
+ * the AudioEngine, the Clock and the Dialogue, then the players that receive them.
+ */
+import * as Tone from 'tone';
+import { AudioEngine } from '../audio/audioEngine';
+import { Clock } from '../time/clock';
+import { Dialogue } from './dialogue';
+import type { EngineParts } from './ports';
+
+export function buildEngineParts(): EngineParts {
+  const context = Tone.getContext();
+  const audio = new AudioEngine({ context });
+  const clock = new Clock({ context });
+  const dialogue = new Dialogue();
+  // The players join here, in this order, once the engine has them: the Orchestra (clock, audio,
+  // dialogue), the Drums (audio, clock, dialogue), the Percussion (audio, clock), the Bassline
+  // (audio, clock, dialogue), the Metronome (audio, clock), the Motif (audio, clock, dialogue)
+  // and the Crackle (audio, clock).
+  return { audio, clock, dialogue };
+}

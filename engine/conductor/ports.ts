@@ -1,0 +1,253 @@
+/**
+ * What the Conductor uses of each object it owns or reads, by the members it calls. The real
+ * classes satisfy these structurally; keeping the Conductor's view narrow lets the concern modules
+ * (activity, keys, phrase, narration) be tested in virtual time against small fakes.
+ */
+import type { FeedMeta, TrackView } from '../../ui/store';
+import type { Dialogue } from './dialogue';
+
+/** One event of an engine object: an Emitter seen from its listeners. */
+export interface EventPort<T> {
+  on(handler: (value: T) => void): () => void;
+}
+
+export interface AudioEnginePort {
+  start(): Promise<void>;
+  fadeOut(seconds: number): void;
+  fadeIn(seconds: number): void;
+  applyWeather(): void;
+  setActivity(level: number): void;
+  setAir(hz: number, db: number): void;
+  setBedFlutter(level: number): void;
+  setEnsembleLoad(load: number, activity: number): void;
+  setHissLevel(db: number): void;
+  setWowRate(bpm: number): void;
+  echoPulse(): void;
+  endSweepMomentum(seconds: number): void;
+  /** Diagnostics: called when the render thread is starved; the Conductor sets it to its rebuild. */
+  onRenderStarved?: (() => void) | null;
+  stopDiagnostics?(): void;
+  masterFx?(key: string): unknown;
+  setMasterLfo?(config: unknown): void;
+  dispose?(): void;
+}
+
+export interface ChordView {
+  readonly name: string;
+  readonly family: '' | 'major' | 'minor' | 'modal' | 'dominant';
+}
+
+export interface ChordChangeView {
+  readonly chord: ChordView;
+  readonly phase: boolean;
+  readonly progression: string;
+}
+
+export interface ClockPort {
+  readonly onPhrase: EventPort<void>;
+  readonly onChord: EventPort<ChordChangeView>;
+  readonly chord: ChordView;
+  start(): void;
+  pause(): void;
+  bpm(): number;
+  tempoNorm(): number;
+  meterLabel(): string;
+  gridResolutionLabel(): string;
+  keyLabel(): string;
+  progressionLabel(): string;
+  setActivity(level: number): void;
+  debugJumpBand(level: number): void;
+  retargetBpm(seconds?: number): void;
+  gridGate(): boolean;
+  onOffbeatNow(): boolean;
+  degreeNote(degree: number, octave: number): string;
+  phaseShift(): unknown;
+  dispose?(): void;
+}
+
+export interface OrchestraEventView {
+  readonly type: 'born' | 'retired' | 'mod' | 'muted' | 'trigger';
+  readonly name: string;
+  readonly trackType: string;
+  readonly detail?: string;
+  readonly durationMs?: number;
+}
+
+export interface NamedTrack {
+  readonly name: string;
+}
+
+export interface OrchestraPort {
+  readonly events: EventPort<OrchestraEventView>;
+  readonly soundingCount: number;
+  readonly count: number;
+  ensureDrone(): void;
+  ensurePad(): void;
+  spawnRandom(): void;
+  spawn(type: string): NamedTrack | undefined;
+  cutRandom(): NamedTrack | undefined;
+  retireNewest(): NamedTrack | undefined;
+  evolveDrone(level: number): string | undefined;
+  bloom(level: number): string | undefined;
+  applyRandomMod(): boolean;
+  phaseShiftStage(): void;
+  setBendAll(cents: number): void;
+  rollHighBpmWobble(bpm: number): void;
+  setDroneLevel(x: number): void;
+  setDroneAir(level: number): void;
+  setRoomEnergy(x: number): void;
+  updateDroneColour(now: number): void;
+  views(): readonly TrackView[];
+  exhaleStep(): void;
+  resumeLevels(): void;
+  toggleMute(id: number): void;
+  triggerVoice(type: string): void;
+}
+
+export interface DrumsPort {
+  readonly active: boolean;
+  readonly onChange: EventPort<boolean>;
+  readonly mode: string;
+  readonly kitFamily: string;
+  readonly macroSpan: number;
+  start(): void;
+  resumeDormant(): void;
+  forceOff(): void;
+  kickName(): string;
+  tomName(): string;
+  tomStyle(): string;
+  grooveName(): string;
+  setLowEndPresence(x: number): void;
+  setEnergy(level: number, wantBeat: boolean, beatEnergy: number): void;
+  setTypingHats(on: boolean): void;
+  hitHat(velocity?: number): void;
+  hitKick(): void;
+  hitSnare(): void;
+  hitTom(): void;
+  toggleMute(): void;
+  debugLeave(): void;
+  debugCycleKit(): string;
+}
+
+export interface PercussionPort {
+  readonly lastComboPitch: string;
+  intro(): void;
+  spamDing(intensity: number, step: number): void;
+  modifierChime(): void;
+  comboHit(modifiers: number): string;
+  windChime(): void;
+  openHat(velocity: number): void;
+  closedHat(): void;
+  returnChime(step: number): string;
+  graceChime(): string;
+  rareStrike(): void;
+  laserZap(): void;
+  hitWoodblock(): void;
+  hitKalimba(): void;
+  hitBellHit(): void;
+  hitMarimba(): void;
+  hitWhoosh(): void;
+  hitChime(): void;
+  hitSting(): void;
+  hitSharp(): void;
+  hitDeep(): void;
+}
+
+export interface BasslinePort {
+  readonly onInstrument: EventPort<string>;
+  readonly onDropout: EventPort<boolean>;
+  readonly onPhase: EventPort<number>;
+  start(): void;
+  forceOff(): void;
+  bassName(): string;
+  set(level: number): void;
+  hit(): void;
+  toggleMute(): void;
+}
+
+export interface MetronomePort {
+  enabled: boolean;
+  start(): void;
+}
+
+export interface MotifPort {
+  readonly active: boolean;
+  readonly full: boolean;
+  readonly lastMelody?: { readonly archetype: { readonly name: string } };
+  readonly lastSeed?: FeedMeta;
+  stop(): void;
+  setBend(cents: number): void;
+  strike(note: string, duration: string, velocity?: number): void;
+  seed(notes: readonly string[], times?: readonly number[]): boolean;
+  toggleMute(): void;
+}
+
+export interface CracklePort {
+  readonly isActive: boolean;
+  stop(): void;
+  setActivity(level: number): void;
+  arm(seconds: number): unknown;
+  disarm(): void;
+  toggleMute(): void;
+}
+
+export interface ArcPort {
+  capture(weather: WeatherView): void;
+  applyTo(weather: WeatherView, now: number): void;
+  tick(now: number): string | undefined;
+  maybeCoincideWithFront(now: number): string | undefined;
+  setNow(now: number): void;
+  airBias(): { readonly hz: number; readonly db: number };
+}
+
+/** The Weather fields the Conductor reads live. */
+export interface WeatherView {
+  readonly title: string;
+  readonly drumOn: number;
+  readonly birthChance: number;
+  readonly hissDb: number;
+  readonly airCeilingHz: number;
+  readonly airCeilingRange: number;
+  readonly airShelfDb: number;
+  readonly airShelfLift: number;
+  readonly droneVoicing: { readonly label: string };
+}
+
+export interface SoundWorldView {
+  readonly soundWorld: string;
+  readonly comboVoice: string;
+}
+
+/** The run's character: the page-wide records and the two operations that re-roll them. */
+export interface World {
+  readonly weather: WeatherView;
+  readonly soundWorld: SoundWorldView;
+  /** Re-rolls the Weather in place; returns its new title. */
+  weatherFront(): string;
+  /** Re-cuts the SoundWorld in place; returns its new `soundWorld` label. */
+  recutRecord(): string;
+}
+
+/** The audio toolkit's shared context, as the Conductor starts, replaces and reads it. */
+export interface ContextHost {
+  /** Makes a fresh platform context the toolkit's shared context and disposes of the old one. */
+  replace(): void;
+  /** Resolves once the shared context runs. */
+  resume(): Promise<void>;
+  /** The audio clock: the shared context's current time in seconds. */
+  audioTime(): number;
+}
+
+/** The objects of one engine build. The first three always exist; the others join as they are built. */
+export interface EngineParts {
+  audio: AudioEnginePort;
+  clock: ClockPort;
+  dialogue: Dialogue;
+  orchestra?: OrchestraPort;
+  drums?: DrumsPort;
+  percussion?: PercussionPort;
+  bassline?: BasslinePort;
+  metronome?: MetronomePort;
+  motif?: MotifPort;
+  crackle?: CracklePort;
+}

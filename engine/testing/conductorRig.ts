@@ -1,0 +1,300 @@
+/**
+ * A Conductor on virtual time with recording stand-ins for its parts, for Node tests. Every call
+ * into a part is logged; the parts a test asks for join the build, the others stay absent. The
+ * unseeded random seam is seeded, or scripted by the test.
+ */
+import { Conductor } from '../conductor/conductor';
+import { Dialogue } from '../conductor/dialogue';
+import type {
+  BasslinePort,
+  ChordChangeView,
+  CracklePort,
+  DrumsPort,
+  MetronomePort,
+  MotifPort,
+  OrchestraPort,
+  PercussionPort,
+  ContextHost,
+  EngineParts,
+  OrchestraEventView,
+  World,
+} from '../conductor/ports';
+import { setRandomSource, type RandomSource } from '../common/random';
+import { VirtualTime } from '../common/virtualTime';
+import { Emitter } from '../input/emitter';
+import { NO_MODIFIERS, type CaptureStatus, type Modifiers, type Pulse } from '../input/pulse';
+import { Store } from '../../ui/store';
+import { seededSource } from './seededSource';
+
+export interface Call {
+  part: string;
+  member: string;
+  args: unknown[];
+}
+
+/**
+ * A stand-in that logs every call of a method: the given fields answer (their functions are
+ * logged too), and any other member is a function that returns nothing.
+ */
+export function recorder<T extends object>(part: string, log: Call[], fields: object = {}): T {
+  return new Proxy(fields, {
+    get(target, prop, receiver) {
+      if (typeof prop === 'symbol') return Reflect.get(target, prop, receiver);
+      const value: unknown = prop in target ? Reflect.get(target, prop, receiver) : undefined;
+      if (prop in target && typeof value !== 'function') return value;
+      // A callback member the Conductor set (such as a starvation handler) is not a call to log.
+      if (prop.startsWith('on') && typeof value === 'function') return value;
+      return (...args: unknown[]) => {
+        log.push({ part, member: prop, args });
+        return typeof value === 'function'
+          ? (value as (...a: unknown[]) => unknown)(...args)
+          : undefined;
+      };
+    },
+  }) as T;
+}
+
+export type OptionalPart =
+  'orchestra' | 'drums' | 'percussion' | 'bassline' | 'metronome' | 'motif' | 'crackle';
+
+export interface RigOptions {
+  parts: OptionalPart[];
+  seed: number;
+  weather: Partial<World['weather']>;
+}
+
+export const TEST_WEATHER: World['weather'] = {
+  title: 'ethereal, a breath of nocturne — a patient bass',
+  drumOn: 0.4,
+  birthChance: 0.3,
+  hissDb: -48,
+  airCeilingHz: 8000,
+  airCeilingRange: 2000,
+  airShelfDb: -8,
+  airShelfLift: 4,
+  droneVoicing: { label: 'as the lush bed' },
+};
+
+/** What a test can steer on the stand-in clock. */
+export interface ClockControls {
+  gridGate: boolean;
+  bpm: number;
+  offbeat: boolean;
+  chordName: string;
+}
+
+export class ConductorRig {
+  readonly time = new VirtualTime({ wallStartMs: 1_700_000_000_000 });
+  readonly log: Call[] = [];
+  readonly store = new Store();
+  readonly input = { onPulse: new Emitter<Pulse>(), onStatus: new Emitter<CaptureStatus>() };
+  readonly clockControls: ClockControls = {
+    gridGate: true,
+    bpm: 60,
+    offbeat: false,
+    chordName: 'C',
+  };
+  readonly world: World;
+  readonly conductor: Conductor;
+  /** Every build's parts, in order. */
+  readonly builds: EngineParts[] = [];
+  /** Beat state of the stand-in drums. */
+  drumsActive = false;
+  motifFull = false;
+  motifSeeds: { notes: string[]; times?: number[] }[] = [];
+  private readonly restore: () => void;
+  resumeGate: Promise<void> = Promise.resolve();
+  contextReplacements = 0;
+  /** When set, making a fresh context throws it. */
+  contextFailure: Error | undefined = undefined;
+
+  constructor(options: Partial<RigOptions> = {}) {
+    this.restore = this.time.install();
+    setRandomSource(seededSource(options.seed ?? 7));
+    const parts = new Set(options.parts ?? []);
+    const weather = { ...TEST_WEATHER, ...options.weather };
+    this.world = {
+      weather,
+      soundWorld: { soundWorld: 'an open hall · a neutral master · silk hiss', comboVoice: 'bell' },
+      weatherFront: () => (
+        this.log.push({ part: 'world', member: 'weatherFront', args: [] }),
+        'a new sky'
+      ),
+      recutRecord: () => (
+        this.log.push({ part: 'world', member: 'recutRecord', args: [] }),
+        'a bright plate'
+      ),
+    };
+    const context: ContextHost = {
+      replace: () => {
+        if (this.contextFailure) throw this.contextFailure;
+        this.contextReplacements += 1;
+      },
+      resume: () => this.resumeGate,
+      audioTime: () => this.time.now(),
+    };
+    this.conductor = new Conductor({
+      input: this.input,
+      store: this.store,
+      world: this.world,
+      context,
+      buildParts: () => {
+        const built = this.buildParts(parts);
+        this.builds.push(built);
+        return built;
+      },
+    });
+  }
+
+  private buildParts(parts: Set<OptionalPart>): EngineParts {
+    const log = this.log;
+    const controls = this.clockControls;
+    const drumsActive = () => this.drumsActive;
+    const motifFull = () => this.motifFull;
+    const seeds = this.motifSeeds;
+    const built: EngineParts = {
+      audio: recorder('audio', log, { start: async () => undefined }),
+      clock: recorder('clock', log, {
+        onPhrase: new Emitter<void>(),
+        onChord: new Emitter<ChordChangeView>(),
+        get chord() {
+          return { name: controls.chordName, family: 'major' };
+        },
+        bpm: () => controls.bpm,
+        tempoNorm: () => 0,
+        meterLabel: () => '4/4',
+        gridResolutionLabel: () => '1/16',
+        keyLabel: () => 'C ionian',
+        progressionLabel: () => 'I–IV–V–I',
+        gridGate: () => controls.gridGate,
+        onOffbeatNow: () => controls.offbeat,
+        degreeNote: (degree: number, octave: number) =>
+          `${['C', 'E', 'G', 'C', 'E'][degree]}${octave}`,
+      }),
+      dialogue: new Dialogue(),
+    };
+    if (parts.has('orchestra')) {
+      built.orchestra = recorder<OrchestraPort>('orchestra', log, {
+        events: new Emitter<OrchestraEventView>(),
+        soundingCount: 2,
+        count: 2,
+        views: () => [],
+        bloom: () => 'G4',
+        applyRandomMod: () => false,
+        spawn: (type: string) => ({ name: `${type} 1` }),
+        evolveDrone: () => undefined,
+      });
+    }
+    if (parts.has('drums')) {
+      built.drums = recorder<DrumsPort>('drums', log, {
+        onChange: new Emitter<boolean>(),
+        get active() {
+          return drumsActive();
+        },
+        mode: 'sampled',
+        kitFamily: 'core',
+        macroSpan: 4,
+      });
+    }
+    if (parts.has('percussion')) {
+      let chimes = 0;
+      built.percussion = recorder<PercussionPort>('percussion', log, {
+        lastComboPitch: '',
+        returnChime: (step: number) => `${['C', 'D', 'E', 'G', 'A', 'C', 'D'][step]}5`,
+        graceChime: () => `A${4 + (chimes++ % 2)}`,
+        comboHit: () => 'bell',
+      });
+    }
+    if (parts.has('bassline')) {
+      built.bassline = recorder<BasslinePort>('bassline', log, {
+        onInstrument: new Emitter<string>(),
+        onDropout: new Emitter<boolean>(),
+        onPhase: new Emitter<number>(),
+        bassName: () => 'velvet sub',
+      });
+    }
+    if (parts.has('motif')) {
+      built.motif = recorder<MotifPort>('motif', log, {
+        active: false,
+        get full() {
+          return motifFull();
+        },
+        lastMelody: { archetype: { name: 'Lullaby' } },
+        lastSeed: { seed: '0000002A' },
+        seed: (notes: string[], times?: number[]) => {
+          seeds.push({ notes: [...notes], times: times && [...times] });
+          return true;
+        },
+      });
+    }
+    if (parts.has('metronome')) {
+      built.metronome = recorder<MetronomePort>('metronome', log, { enabled: false });
+    }
+    if (parts.has('crackle')) {
+      built.crackle = recorder<CracklePort>('crackle', log, { isActive: false });
+    }
+    return built;
+  }
+
+  /** The parts of the current build. */
+  get parts(): EngineParts {
+    return this.builds[this.builds.length - 1];
+  }
+
+  async start(): Promise<void> {
+    await this.conductor.start();
+  }
+
+  /** Advances virtual time, running the tick and every other timer on the way. */
+  advance(seconds: number): void {
+    this.time.advance(seconds);
+  }
+
+  now(): number {
+    return this.time.now();
+  }
+
+  key(key: string, mods: Partial<Modifiers> = {}, repeat = false): void {
+    this.input.onPulse.emit({
+      kind: 'key',
+      t: this.time.wallMs(),
+      state: 'down',
+      key,
+      mods: { ...NO_MODIFIERS, ...mods },
+      repeat,
+    });
+  }
+
+  /** Raises the current Clock's phrase event, as at a four-bar line. */
+  phrase(): void {
+    (this.parts.clock.onPhrase as Emitter<void>).emit();
+  }
+
+  /** Calls logged for one part (and member, if given). */
+  calls(part: string, member?: string): Call[] {
+    return this.log.filter((c) => c.part === part && (member === undefined || c.member === member));
+  }
+
+  feedTexts(): string[] {
+    return this.store
+      .get()
+      .feed.map((e) => e.text)
+      .reverse();
+  }
+
+  /** Scripts the random seam: the values in turn, then `rest` forever. */
+  script(values: number[], rest = 0.5): void {
+    let i = 0;
+    setRandomSource(() => (i < values.length ? values[i++] : rest));
+  }
+
+  useSource(source: RandomSource): void {
+    setRandomSource(source);
+  }
+
+  dispose(): void {
+    this.conductor.keyShift.reset();
+    this.restore();
+    setRandomSource(null);
+  }
+}
