@@ -29,6 +29,7 @@ const dialogue = {
 };
 
 let context: Tone.OfflineContext;
+let previous: Tone.BaseContext;
 let clock: Clock;
 let time: VirtualTime;
 let restoreTime: () => void;
@@ -65,6 +66,7 @@ const at = (param: { getValueAtTime(t: number): unknown }, t: number) =>
 const detuneOf = (synth: { get(): { detune?: number } }) => synth.get().detune ?? 0;
 
 beforeEach(() => {
+  previous = Tone.getContext();
   context = new Tone.OfflineContext(2, 1, 24000);
   Tone.setContext(context);
   clock = new Clock({ context });
@@ -81,7 +83,7 @@ afterEach(() => {
   setRandomSource(null);
   setRoomEnergy(0);
   void context.dispose();
-  Tone.setContext(new Tone.Context());
+  Tone.setContext(previous);
 });
 
 describe('birth', () => {

@@ -36,7 +36,9 @@ const oscillatorOf = (synth: AnyPoly) =>
 
 describe('voice settings', () => {
   let context: Tone.OfflineContext;
+  let previous: Tone.BaseContext;
   beforeEach(() => {
+    previous = Tone.getContext();
     context = new Tone.OfflineContext(2, 1, 24000);
     Tone.setContext(context);
     const rng = new SeededRandom(9);
@@ -45,7 +47,7 @@ describe('voice settings', () => {
   afterEach(() => {
     setRandomSource(null);
     void context.dispose();
-    Tone.setContext(new Tone.Context());
+    Tone.setContext(previous);
   });
 
   it.each(['organ pipes', 'deep tide'])(
