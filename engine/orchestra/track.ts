@@ -343,7 +343,6 @@ export class Track {
   }
 
   private onLoop(time: number): void {
-    if (this.muted || this.retiring || this.disposed) return;
     const spread = this.isLooper ? this.weather.humanizeSec : 0;
     this.tick(spread > 0 ? time + uniform(-spread, spread) : time);
   }
