@@ -476,7 +476,9 @@ export class Track {
 
     const offset = this.driftTiming();
     if (this.isLooper) this.accentNow *= this.leanVelMul;
-    if (!this.playOnce(at + offset)) return;
+    // A lean earlier than the beat never reaches back past the audio clock.
+    const playAt = Math.max(at + offset, this.clock.context.currentTime);
+    if (!this.playOnce(playAt)) return;
     this.hits++;
     if (!this.infinite) {
       this.iterationsLeft--;
