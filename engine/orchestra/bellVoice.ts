@@ -5,7 +5,7 @@
 import * as Tone from 'tone';
 import { pick } from '../common/random';
 import { bellPresets, type BellPreset } from './bellPresets';
-import { guard, own, reverbsReady, type BellVoice, type Releasable } from './trackVoice';
+import { guard, own, voiceEnd, type BellVoice, type Releasable } from './trackVoice';
 
 export function buildBellVoice(preset: BellPreset = pick(bellPresets)): BellVoice {
   const nodes: Releasable[] = [];
@@ -84,11 +84,7 @@ export function buildBellVoice(preset: BellPreset = pick(bellPresets)): BellVoic
     bellExtra: { overtone, strike },
     bellChar: preset,
     bellFx: { warmth, warmthLfo, chorus },
-    delay,
-    baseWet: 0.22,
-    nodes,
-    head: delay,
-    ready: reverbsReady(nodes),
+    ...voiceEnd(nodes, delay, delay, 0.22),
   };
 }
 

@@ -8,7 +8,7 @@ import { kotoPresets, pluckPresets, type PluckPreset } from './pluckPresets';
 import {
   guard,
   own,
-  reverbsReady,
+  voiceEnd,
   type OscillatorSetting,
   type PluckVoice,
   type Releasable,
@@ -72,11 +72,7 @@ export function buildPluckVoice(type: 'pluck' | 'koto', preset?: PluckPreset): P
     pluckBody: body,
     pluckChar: p,
     pluckFx: { tone, toneLfo, chorus },
-    delay,
-    baseWet: p.wet,
-    nodes,
-    head: delay,
-    ready: reverbsReady(nodes),
+    ...voiceEnd(nodes, delay, delay, p.wet),
   };
 }
 

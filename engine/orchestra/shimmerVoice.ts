@@ -5,7 +5,7 @@
 import * as Tone from 'tone';
 import { pick } from '../common/random';
 import { shimmerPresets, type ShimmerPreset } from './shimmerPresets';
-import { guard, own, reverbsReady, type Releasable, type ShimmerVoice } from './trackVoice';
+import { guard, own, voiceEnd, type Releasable, type ShimmerVoice } from './trackVoice';
 
 export function buildShimmerVoice(preset: ShimmerPreset = pick(shimmerPresets)): ShimmerVoice {
   const nodes: Releasable[] = [];
@@ -57,11 +57,7 @@ export function buildShimmerVoice(preset: ShimmerPreset = pick(shimmerPresets)):
     synth: main,
     shimmerChar: preset,
     shimmerFx: { shimmerDamp: damp, shimmerPitch: pitch, chorus, feedbackLfo },
-    delay,
-    baseWet: 0.4,
-    nodes,
-    head: delay,
-    ready: reverbsReady(nodes),
+    ...voiceEnd(nodes, delay, delay, 0.4),
   };
 }
 

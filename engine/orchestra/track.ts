@@ -953,7 +953,7 @@ export class Track {
     this.heldNotes = [];
     for (const room of this.rooms) releaseNodes(room);
     this.rooms.clear();
-    releaseNodes(this.voice.nodes);
+    this.voice.dispose();
     releaseNodes(this.stages);
   }
 

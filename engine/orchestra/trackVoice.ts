@@ -63,6 +63,8 @@ interface VoiceBase {
   head: Tone.ToneAudioNode;
   /** Settles when every generated reverb impulse is in place. */
   ready: Promise<void>;
+  /** Releases every node; failures are ignored. */
+  dispose(): void;
 }
 
 export interface DroneFx {
@@ -266,4 +268,28 @@ export function reverbsReady(nodes: readonly Releasable[]): Promise<void> {
     .filter((n): n is Tone.Reverb => n instanceof Tone.Reverb)
     .map((r) => r.ready);
   return Promise.all(pending).then(() => undefined);
+}
+
+/** The fields every voice ends with: its delay, its nodes, its output, readiness and release. */
+export function voiceEnd(
+  nodes: Releasable[],
+  head: Tone.ToneAudioNode,
+  delay: Tone.FeedbackDelay | Tone.PingPongDelay | null,
+  baseWet: number,
+): {
+  delay: Tone.FeedbackDelay | Tone.PingPongDelay | null;
+  baseWet: number;
+  nodes: Releasable[];
+  head: Tone.ToneAudioNode;
+  ready: Promise<void>;
+  dispose(): void;
+} {
+  return {
+    delay,
+    baseWet,
+    nodes,
+    head,
+    ready: reverbsReady(nodes),
+    dispose: () => releaseNodes(nodes),
+  };
 }
