@@ -242,6 +242,27 @@ describe('a track over a rendered minute', () => {
   });
 });
 
+describe('the chain', () => {
+  it('keeps the stereo image of its voice', async () => {
+    const { buffer } = await renderTrack('pad', 8, {
+      prepare: (track) => {
+        track.likelihood = 1;
+        track.fastIn();
+      },
+    });
+    const l = buffer.getChannelData(0);
+    const r = buffer.getChannelData(1);
+    const side = new Float32Array(l.length);
+    const mid = new Float32Array(l.length);
+    for (let i = 0; i < l.length; i++) {
+      side[i] = (l[i] - r[i]) / 2;
+      mid[i] = (l[i] + r[i]) / 2;
+    }
+    expect(levels(mid).rms).toBeGreaterThan(1e-3);
+    expect(levels(side).rms).toBeGreaterThan(0.1 * levels(mid).rms);
+  });
+});
+
 describe('every type as a track', () => {
   beforeAll(async () => {
     await loadMelodicBank();

@@ -257,7 +257,8 @@ export class Track {
     this.gainStage = new Tone.Gain({ gain: 0, context });
     this.muteStage = new Tone.Gain({ gain: 1, context });
     this.levelStage = new Tone.Gain({ gain: 1, context });
-    this.routePan = new Tone.Panner({ pan: 0, context });
+    // Two channels: the toolkit's panner otherwise folds the voice's stereo image to mono.
+    this.routePan = new Tone.Panner({ pan: 0, channelCount: 2, context });
     this.wobble = WOBBLE_TYPES.includes(type)
       ? new Tone.Tremolo({ frequency: 4, depth: 0, spread: 90, context }).start()
       : null;
