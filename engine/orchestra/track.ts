@@ -456,6 +456,7 @@ export class Track {
 
   private turn(time: number): void {
     this.driftModulators();
+    this.followTempo();
     let at = time;
     if (this.isLooper) {
       this.accentNow = 1;
@@ -568,6 +569,19 @@ export class Track {
       default:
         break;
     }
+  }
+
+  /** Keeps a tempo-synced delay on its note value as the tempo moves. */
+  private followTempo(): void {
+    const { delay, delayNote } = this.voice;
+    if (!delay || !delayNote) return;
+    guard(() => {
+      const target =
+        noteValueBeats(delayNote, this.clock.meter.beatsPerBar) * this.clock.secondsPerBeat();
+      const now = this.clock.context.now();
+      const current = Number(delay.delayTime.getValueAtTime(now));
+      if (Math.abs(current - target) > 0.02 * target) delay.delayTime.rampTo(target, 2);
+    });
   }
 
   // Modulations.

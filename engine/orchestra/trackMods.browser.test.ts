@@ -271,6 +271,21 @@ describe('modulations', () => {
   });
 });
 
+describe('tempo', () => {
+  it('a turn brings a synced delay to its note value at the current tempo', () => {
+    const bell = track('bell');
+    const delay = bell.voice.delay!;
+    const before = at(delay.delayTime, 0);
+    context.transport.bpm.value = 60;
+    bell.tick(0);
+    expect(at(delay.delayTime, 2.01)).toBeCloseTo(1.5, 4);
+    expect(before).not.toBeCloseTo(1.5, 2);
+    const wee = track('wee');
+    wee.tick(0);
+    expect(at(wee.voice.delay!.delayTime, 2.01)).toBeCloseTo(0.3, 6);
+  });
+});
+
 describe('tuning, levels and records', () => {
   it('a key lift moves every part of a voice with its own offset kept', () => {
     const pad = track('pad');

@@ -5,6 +5,7 @@
  * builders share.
  */
 import * as Tone from 'tone';
+import type { NoteValue } from '../common/noteValues';
 import { uniform } from '../common/random';
 import type { BassPreset } from '../groove/bassPresets';
 import type { BellPreset } from './bellPresets';
@@ -57,6 +58,8 @@ interface VoiceBase {
   delay: Tone.FeedbackDelay | Tone.PingPongDelay | null;
   /** That delay's wet level at construction (0 without a delay). */
   baseWet: number;
+  /** The note value the delay's time follows as the tempo moves, when it is tempo-synced. */
+  delayNote: NoteValue | null;
   /** Every node built, for release. */
   nodes: Releasable[];
   /** The output node. */
@@ -211,6 +214,9 @@ export type TrackVoice =
   | ShimmerVoice
   | BassVoice;
 
+/** Room for a tempo-synced delay at the slowest tempo ("4n." at 40 BPM is 2.25 s). */
+export const MAX_NOTE_DELAY = 3;
+
 /** 1 + a uniform draw in ±x: a fresh factor for each use, giving each voice its proportions. */
 export function spreadFactor(x: number): number {
   return 1 + uniform(-x, x);
@@ -276,9 +282,11 @@ export function voiceEnd(
   head: Tone.ToneAudioNode,
   delay: Tone.FeedbackDelay | Tone.PingPongDelay | null,
   baseWet: number,
+  delayNote: NoteValue | null = null,
 ): {
   delay: Tone.FeedbackDelay | Tone.PingPongDelay | null;
   baseWet: number;
+  delayNote: NoteValue | null;
   nodes: Releasable[];
   head: Tone.ToneAudioNode;
   ready: Promise<void>;
@@ -287,6 +295,7 @@ export function voiceEnd(
   return {
     delay,
     baseWet,
+    delayNote,
     nodes,
     head,
     ready: reverbsReady(nodes),
