@@ -1,0 +1,136 @@
+/**
+ * The bell: an FM bell and a brighter FM overtone through a slowly swept warmth filter and a
+ * chorus into a ping-pong delay, with a short noise strike on the attack.
+ */
+import * as Tone from 'tone';
+import { pick } from '../common/random';
+import { bellPresets, type BellPreset } from './bellPresets';
+import {
+  guard,
+  own,
+  voiceEnd,
+  MAX_NOTE_DELAY,
+  type BellVoice,
+  type Releasable,
+} from './trackVoice';
+
+export function buildBellVoice(preset: BellPreset = pick(bellPresets)): BellVoice {
+  const nodes: Releasable[] = [];
+  const main = own(
+    nodes,
+    new Tone.PolySynth({
+      voice: Tone.FMSynth,
+      maxPolyphony: 12,
+      volume: -19,
+      options: {
+        harmonicity: preset.harmonicity,
+        modulationIndex: preset.modulationIndex,
+        envelope: { attack: 0.03, decay: preset.decay, sustain: 0, release: preset.release },
+        modulationEnvelope: {
+          attack: 0.02,
+          decay: preset.modDecay,
+          sustain: 0,
+          release: preset.modRelease,
+        },
+      },
+    }),
+  );
+  const overtone = own(
+    nodes,
+    new Tone.PolySynth({
+      voice: Tone.FMSynth,
+      maxPolyphony: 12,
+      volume: -26,
+      options: {
+        harmonicity: preset.overHarmonicity,
+        modulationIndex: preset.overModIndex,
+        envelope: {
+          attack: 0.025,
+          decay: preset.overDecay,
+          sustain: 0,
+          release: preset.overRelease,
+        },
+        modulationEnvelope: {
+          attack: 0.02,
+          decay: preset.overModDecay,
+          sustain: 0,
+          release: preset.overModRelease,
+        },
+      },
+    }),
+  );
+  const strike = own(
+    nodes,
+    new Tone.NoiseSynth({
+      noise: { type: 'white' },
+      envelope: { attack: 0.006, decay: 0.03, sustain: 0 },
+      volume: -27,
+    }),
+  );
+  const strikeHp = own(nodes, new Tone.Filter({ type: 'highpass', frequency: 6500 }));
+
+  const warmth = own(nodes, new Tone.Filter({ type: 'lowpass', frequency: preset.filterBase }));
+  const warmthLfo = own(
+    nodes,
+    new Tone.LFO({ frequency: preset.lfoRate, min: preset.lfoMin, max: preset.lfoMax }),
+  );
+  warmthLfo.connect(warmth.frequency).start();
+  const chorus = own(
+    nodes,
+    new Tone.Chorus({ frequency: 0.35, delayTime: 3, depth: 0.4, wet: preset.chorusWet }),
+  ).start();
+  const delay = own(
+    nodes,
+    new Tone.PingPongDelay({
+      delayTime: '4n.',
+      maxDelay: MAX_NOTE_DELAY,
+      feedback: 0.35,
+      wet: 0.22,
+    }),
+  );
+  main.connect(warmth);
+  overtone.connect(warmth);
+  warmth.chain(chorus, delay);
+  strike.chain(strikeHp, delay);
+
+  return {
+    type: 'bell',
+    synth: main,
+    bellExtra: { overtone, strike },
+    bellChar: preset,
+    bellFx: { warmth, warmthLfo, chorus },
+    ...voiceEnd(nodes, delay, delay, 0.22, '4n.'),
+  };
+}
+
+/** Takes another bell preset in place; returns its name. */
+export function recharacterBell(voice: BellVoice, seconds = 2): string | undefined {
+  const candidates = bellPresets.filter((p) => p.name !== voice.bellChar.name);
+  if (candidates.length === 0) return undefined;
+  const next = pick(candidates);
+  guard(() =>
+    voice.synth.set({
+      harmonicity: next.harmonicity,
+      modulationIndex: next.modulationIndex,
+      envelope: { decay: next.decay, release: next.release },
+      modulationEnvelope: { decay: next.modDecay, release: next.modRelease },
+    }),
+  );
+  guard(() =>
+    voice.bellExtra.overtone.set({
+      harmonicity: next.overHarmonicity,
+      modulationIndex: next.overModIndex,
+      envelope: { decay: next.overDecay, release: next.overRelease },
+      modulationEnvelope: { decay: next.overModDecay, release: next.overModRelease },
+    }),
+  );
+  const fx = voice.bellFx;
+  guard(() => fx.warmthLfo.frequency.rampTo(next.lfoRate, seconds));
+  guard(() => {
+    fx.warmthLfo.min = next.lfoMin;
+    fx.warmthLfo.max = next.lfoMax;
+  });
+  guard(() => fx.chorus.wet.rampTo(next.chorusWet, seconds));
+  voice.bellChar = next;
+  return next.name;
+}

@@ -1,0 +1,64 @@
+/**
+ * The buz: a sawtooth and a square almost an octave below it, through a resonant low-pass that
+ * wobbles at a few hertz, into a small room. Each buz is drawn with its own proportions.
+ */
+import * as Tone from 'tone';
+import { uniform } from '../common/random';
+import { own, voiceEnd, spreadFactor, type BuzVoice, type Releasable } from './trackVoice';
+
+export function buildBuzVoice(): BuzVoice {
+  const nodes: Releasable[] = [];
+  const envelope = {
+    attack: 0.26 * spreadFactor(0.4),
+    decay: 0.8 * spreadFactor(0.3),
+    sustain: 0.57,
+    release: 2.11 * spreadFactor(0.25),
+  };
+  // 10.45 to 10.9 semitones below the saw.
+  const squareDetune = -1100 + uniform(10, 55);
+  const cutoff = 480 * spreadFactor(0.25);
+  const lfoRate = 4 * spreadFactor(0.45);
+  const depth = 0.13 * spreadFactor(0.5);
+
+  const saw = own(
+    nodes,
+    new Tone.PolySynth({
+      voice: Tone.Synth,
+      maxPolyphony: 12,
+      volume: -16,
+      options: { oscillator: { type: 'sawtooth' }, envelope },
+    }),
+  );
+  const square = own(
+    nodes,
+    new Tone.PolySynth({
+      voice: Tone.Synth,
+      maxPolyphony: 12,
+      volume: -20,
+      options: { oscillator: { type: 'square' }, envelope, detune: squareDetune },
+    }),
+  );
+  const filter = own(
+    nodes,
+    new Tone.Filter({ type: 'lowpass', frequency: cutoff, Q: 2.5 * spreadFactor(0.3) }),
+  );
+  const filterLfo = own(
+    nodes,
+    new Tone.LFO({ frequency: lfoRate, min: cutoff * (1 - depth), max: cutoff * (1 + depth) }),
+  );
+  filterLfo.connect(filter.frequency).start();
+  saw.chain(own(nodes, new Tone.Panner(-0.15 * spreadFactor(0.6))), filter);
+  square.chain(own(nodes, new Tone.Panner(0.2 * spreadFactor(0.6))), filter);
+  const reverb = own(nodes, new Tone.Reverb({ decay: 2, preDelay: 0.02, wet: 0.47 }));
+  const out = own(nodes, new Tone.Gain(0.8));
+  filter.chain(reverb, out);
+
+  return {
+    type: 'buz',
+    synth: saw,
+    buzSquare: square,
+    buzSquareDetune: squareDetune,
+    buzFx: { filter, filterLfo },
+    ...voiceEnd(nodes, out, null, 0),
+  };
+}

@@ -1,0 +1,116 @@
+/**
+ * The pluck and the koto: a plucked main synth and a softer body an octave away through a
+ * swept tone filter and a chorus into a tempo-synced echo.
+ */
+import * as Tone from 'tone';
+import { pick } from '../common/random';
+import { kotoPresets, pluckPresets, type PluckPreset } from './pluckPresets';
+import {
+  guard,
+  own,
+  voiceEnd,
+  MAX_NOTE_DELAY,
+  type OscillatorSetting,
+  type PluckVoice,
+  type Releasable,
+} from './trackVoice';
+
+/** Custom partials when the preset has them, else its plain wave. */
+export function pluckOscillator(preset: PluckPreset): OscillatorSetting {
+  if (preset.partials) return { type: 'custom', partials: [...preset.partials] };
+  return { type: preset.osc };
+}
+
+const bodyEnvelope = (p: PluckPreset) => ({
+  attack: p.attack + 0.01,
+  decay: Math.max(0.2, p.decay - 0.1),
+  sustain: 0,
+  release: p.release,
+});
+
+export function buildPluckVoice(type: 'pluck' | 'koto', preset?: PluckPreset): PluckVoice {
+  const p = preset ?? pick(type === 'pluck' ? pluckPresets : kotoPresets);
+  const nodes: Releasable[] = [];
+  const main = own(
+    nodes,
+    new Tone.PolySynth({
+      voice: Tone.Synth,
+      maxPolyphony: 12,
+      volume: -13,
+      options: {
+        oscillator: pluckOscillator(p) as never,
+        envelope: { attack: p.attack, decay: p.decay, sustain: 0, release: p.release },
+      },
+    }),
+  );
+  const body = own(
+    nodes,
+    new Tone.PolySynth({
+      voice: Tone.Synth,
+      maxPolyphony: 12,
+      volume: -19,
+      options: { oscillator: { type: p.bodyOsc }, envelope: bodyEnvelope(p) },
+    }),
+  );
+  const tone = own(nodes, new Tone.Filter({ type: 'lowpass', frequency: p.filterBase }));
+  const toneLfo = own(nodes, new Tone.LFO({ frequency: p.lfoRate, min: p.lfoMin, max: p.lfoMax }));
+  toneLfo.connect(tone.frequency).start();
+  const chorus = own(
+    nodes,
+    new Tone.Chorus({ frequency: 0.5, delayTime: 2.5, depth: 0.5, wet: p.chorusWet }),
+  ).start();
+  const delay = own(
+    nodes,
+    new Tone.FeedbackDelay({
+      delayTime: p.delayTime,
+      maxDelay: MAX_NOTE_DELAY,
+      feedback: p.feedback,
+      wet: p.wet,
+    }),
+  );
+  main.connect(tone);
+  body.connect(tone);
+  tone.chain(chorus, delay);
+
+  return {
+    type,
+    synth: main,
+    pluckBody: body,
+    pluckChar: p,
+    pluckFx: { tone, toneLfo, chorus },
+    ...voiceEnd(nodes, delay, delay, p.wet, p.delayTime),
+  };
+}
+
+/** Takes another preset of its own table in place; returns its name. */
+export function recharacterPluck(voice: PluckVoice, seconds = 2): string | undefined {
+  const table = voice.type === 'pluck' ? pluckPresets : kotoPresets;
+  const candidates = table.filter((p) => p.name !== voice.pluckChar.name);
+  if (candidates.length === 0) return undefined;
+  const next = pick(candidates);
+  guard(() =>
+    voice.synth.set({
+      oscillator: pluckOscillator(next) as never,
+      envelope: { attack: next.attack, decay: next.decay, release: next.release },
+    }),
+  );
+  guard(() =>
+    voice.pluckBody.set({ oscillator: { type: next.bodyOsc }, envelope: bodyEnvelope(next) }),
+  );
+  const fx = voice.pluckFx;
+  guard(() => fx.toneLfo.frequency.rampTo(next.lfoRate, seconds));
+  guard(() => {
+    fx.toneLfo.min = next.lfoMin;
+    fx.toneLfo.max = next.lfoMax;
+  });
+  guard(() => fx.chorus.wet.rampTo(next.chorusWet, seconds));
+  const delay = voice.delay;
+  if (delay) {
+    voice.delayNote = next.delayTime;
+    guard(() => delay.delayTime.rampTo(Tone.Time(next.delayTime).toSeconds(), seconds));
+    guard(() => delay.feedback.rampTo(next.feedback, seconds));
+    guard(() => delay.wet.rampTo(next.wet, seconds));
+  }
+  voice.pluckChar = next;
+  return next.name;
+}

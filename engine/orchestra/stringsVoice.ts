@@ -1,0 +1,69 @@
+/**
+ * The strings: two sawtooth sections a few cents apart through a slowly breathing low-pass,
+ * a chorus and a room, each voice drawn with its own proportions.
+ */
+import * as Tone from 'tone';
+import { clamp } from '../common/math';
+import { own, voiceEnd, spreadFactor, type Releasable, type StringsVoice } from './trackVoice';
+
+export function buildStringsVoice(): StringsVoice {
+  const nodes: Releasable[] = [];
+  const attack = 0.5 * spreadFactor(0.45);
+  const wideDetune = 9 * spreadFactor(0.6);
+  const cutoff = 2400 * spreadFactor(0.22);
+  const lfoRate = 0.08 * spreadFactor(0.5);
+  const depth = 0.21 * spreadFactor(0.35);
+  const envelope = {
+    attack,
+    decay: 0.4 * spreadFactor(0.3),
+    sustain: 0.85,
+    release: 2.2 * spreadFactor(0.25),
+  };
+  const main = own(
+    nodes,
+    new Tone.PolySynth({
+      voice: Tone.Synth,
+      maxPolyphony: 12,
+      volume: -17,
+      options: { oscillator: { type: 'sawtooth' }, envelope },
+    }),
+  );
+  const wide = own(
+    nodes,
+    new Tone.PolySynth({
+      voice: Tone.Synth,
+      maxPolyphony: 12,
+      volume: -20,
+      options: { oscillator: { type: 'sawtooth' }, envelope, detune: wideDetune },
+    }),
+  );
+  const filter = own(nodes, new Tone.Filter({ type: 'lowpass', frequency: cutoff, Q: 0.7 }));
+  const filterLfo = own(
+    nodes,
+    new Tone.LFO({ frequency: lfoRate, min: cutoff * (1 - depth), max: cutoff * (1 + depth) }),
+  );
+  filterLfo.connect(filter.frequency).start();
+  main.connect(filter);
+  wide.connect(filter);
+  const chorus = own(
+    nodes,
+    new Tone.Chorus({
+      frequency: 0.6 * spreadFactor(0.5),
+      delayTime: 3.5 * spreadFactor(0.35),
+      depth: clamp(0.6 * spreadFactor(0.3), 0, 1),
+      wet: clamp(0.4 * spreadFactor(0.35), 0, 1),
+    }),
+  ).start();
+  const reverb = own(nodes, new Tone.Reverb({ decay: 2, preDelay: 0.02, wet: 0.4 }));
+  const out = own(nodes, new Tone.Gain(0.17));
+  filter.chain(chorus, reverb, out);
+
+  return {
+    type: 'strings',
+    synth: main,
+    stringsWide: wide,
+    stringsWideDetune: wideDetune,
+    buzFx: { filter, filterLfo },
+    ...voiceEnd(nodes, out, null, 0),
+  };
+}

@@ -1,0 +1,288 @@
+import * as Tone from 'tone';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { renderStepped, type SteppedContext } from '../offline/steppedRender';
+import { loadMelodicBank } from '../audio/sampleBanks';
+import { tileLog } from '../audio/tileLog';
+import { bufferLevels, levels, slice, toDb } from '../testing/audioMeasure';
+import { installLiveCleanup } from '../testing/liveCleanup';
+import { startNodeCensus, type NodeCensus } from '../testing/nodeCensus';
+import { Clock } from '../time/clock';
+import { weather } from '../time/runCharacter';
+import { Track, type TrackWeather } from './track';
+import { TRACK_TYPES, type TrackType } from './trackVoice';
+
+/** A steady weather: no humanizing or timing lean, so turn times can be checked exactly. */
+const steady: TrackWeather = {
+  textureDensity: 1,
+  lifetimeMult: 1,
+  paceTilt: 0,
+  registerTilt: 0,
+  themeLen: { min: 4, max: 6 },
+  humanizeSec: 0,
+  timingLeanSec: 0,
+};
+
+const clockWeather = {
+  ...weather,
+  tempoBands: [100, 100, 100, 100, 100],
+  tempoTop: 100,
+  rubatoDepth: 0,
+  familyWeightsAt: weather.familyWeightsAt,
+};
+
+const dialogue = {
+  beatActive: false,
+  beatDropped: false,
+  beatCell: [],
+  bassDeveloped: false,
+  bassCell: [],
+};
+
+interface Scene {
+  track: Track;
+  clock: Clock;
+  context: SteppedContext;
+  ticks: number[];
+  /** For each tick, the time it played at, or none. */
+  turns: (number | undefined)[];
+  plays: number[];
+  triggers: number;
+  expired: number;
+}
+
+/** Renders a track of `type` on a running clock at 100 BPM for `seconds`. */
+async function renderTrack(
+  type: TrackType,
+  seconds: number,
+  options: {
+    life?: number;
+    seed?: number;
+    census?: boolean;
+    prepare?: (track: Track) => void;
+    onStep?: (scene: Scene, at: number) => void;
+  } = {},
+): Promise<{ buffer: AudioBuffer; scene: Scene; census?: NodeCensus }> {
+  let scene: Scene | undefined;
+  let census: NodeCensus | undefined;
+  const restore = installLiveCleanup();
+  try {
+    const buffer = await renderStepped({
+      seconds,
+      seed: options.seed ?? 21,
+      setup: (context) => {
+        const clock = new Clock({ context, weather: clockWeather });
+        const input = new Tone.Gain().toDestination();
+        const farSend = new Tone.Gain().toDestination();
+        clock.start();
+        if (options.census) census = startNodeCensus(context);
+        const s: Partial<Scene> = {
+          clock,
+          context,
+          ticks: [],
+          turns: [],
+          plays: [],
+          triggers: 0,
+          expired: 0,
+        };
+        const track = new Track({
+          type,
+          name: type,
+          clock,
+          bus: { input, farSend },
+          dialogue,
+          life: options.life,
+          weather: steady,
+          onTrigger: () => s.triggers!++,
+          onExpired: () => s.expired!++,
+        });
+        s.track = track;
+        scene = s as Scene;
+        const tick = track.tick.bind(track);
+        track.tick = (time) => {
+          scene!.ticks.push(time);
+          const before = scene!.plays.length;
+          tick(time);
+          scene!.turns.push(scene!.plays.length > before ? scene!.plays.at(-1) : undefined);
+        };
+        const playOnce = track.playOnce.bind(track);
+        track.playOnce = (time) => {
+          scene!.plays.push(time ?? 0);
+          return playOnce(time);
+        };
+        options.prepare?.(track);
+      },
+      onStep: (at) => scene && options.onStep?.(scene, at),
+    });
+    return { buffer, scene: scene!, census };
+  } finally {
+    restore();
+  }
+}
+
+const ticksOf = (scene: Scene, t: number) => scene.context.transport.getTicksAtTime(t);
+
+describe('a track over a rendered minute', () => {
+  it('plays on its interval, obeys its mask, spends its life, retires and releases everything', async () => {
+    const { buffer, scene, census } = await renderTrack('pluck', 60, {
+      life: 16,
+      census: true,
+      prepare: (track) => {
+        track.interval = '8n';
+        track.refreshLoopInterval();
+      },
+    });
+    const { track, clock } = scene;
+    const ppq = scene.context.transport.PPQ;
+    const eighth = ppq / 2;
+
+    // The loop runs every eighth note from the first quarter-note line.
+    expect(scene.ticks.length).toBeGreaterThan(20);
+    const tickTicks = scene.ticks.map((t) => Math.round(ticksOf(scene, t)));
+    expect(tickTicks[0] % ppq).toBe(0);
+    tickTicks.slice(1).forEach((t, i) => expect(t - tickTicks[i]).toBe(eighth));
+
+    // A pluck on eighths has a 16-step two-bar mask that starts each A bar and rests at B's end.
+    expect(track.maskStepsPerBar).toBe(8);
+    expect(track.rhythmMask).toHaveLength(16);
+    expect(track.rhythmMask[0]).toBe(true);
+    expect(track.rhythmMask[15]).toBe(false);
+
+    // Every turn it took was a mask hit and every mask hit was played, until the life ran out;
+    // an off-beat eighth is played 0.12 of a beat late, and every note wanders within the
+    // track's timing walk.
+    const beat = clock.secondsPerBeat();
+    const walk = track.timingWalkRange + 1e-6;
+    expect(walk).toBeGreaterThan(0.005);
+    const lastTurn = scene.turns.findLastIndex((t) => t !== undefined);
+    let offbeats = 0;
+    for (let i = 0; i <= lastTurn; i++) {
+      const t = scene.ticks[i];
+      const { bar, frac } = clock.barPositionAt(t);
+      const step = Math.round(frac * 8) % 8;
+      const hit = track.rhythmMask[(bar % 2) * 8 + step];
+      expect(scene.turns[i] !== undefined).toBe(hit);
+      if (hit && step % 2 === 1) {
+        offbeats++;
+        expect(Math.abs(scene.turns[i]! - t - 0.12 * beat)).toBeLessThan(walk);
+      } else if (hit) expect(Math.abs(scene.turns[i]! - t)).toBeLessThan(walk);
+    }
+    expect(offbeats).toBeGreaterThan(0);
+
+    // Sixteen plays, then it retired itself: the expiry is reported once, the fifteen before
+    // it as triggers, and no turn plays afterwards.
+    expect(scene.plays).toHaveLength(16);
+    expect(track.hits).toBe(16);
+    expect(track.iterationsLeft).toBe(0);
+    expect(scene.expired).toBe(1);
+    expect(scene.triggers).toBe(15);
+    expect(track.retiring).toBe(true);
+    expect(track.isDisposed).toBe(true);
+
+    // It sounded while alive, and 4 s of fade plus 1.5 s later it released every node it built.
+    const lastTime = Math.max(...scene.plays);
+    expect(levels(slice(buffer, scene.plays[0], lastTime)).rms).toBeGreaterThan(1e-3);
+    expect(levels(slice(buffer, lastTime + 6, 60)).peak).toBeLessThan(1e-6);
+    expect(census!.created.length).toBeGreaterThan(50);
+    expect(census!.live().map((c) => c.kind)).toEqual([]);
+  });
+
+  it('a muted track makes no sound and does not advance; unmuted it resumes', async () => {
+    let unmutedAt = 0;
+    const { buffer, scene } = await renderTrack('buz', 30, {
+      prepare: (track) => {
+        track.likelihood = 1;
+        track.setMuted(true);
+      },
+      onStep: ({ track }, at) => {
+        if (track.muted && at >= 15) {
+          unmutedAt = at;
+          track.setMuted(false);
+        }
+      },
+    });
+    const { track } = scene;
+    const whileMuted = scene.ticks.filter((t) => t < unmutedAt);
+    expect(whileMuted.length).toBeGreaterThan(3);
+    expect(scene.plays.filter((t) => t < unmutedAt)).toEqual([]);
+    expect(levels(slice(buffer, 0, unmutedAt)).peak).toBeLessThan(1e-6);
+
+    // After unmuting every turn plays (likelihood 1) and spends one play.
+    const after = scene.ticks.filter((t) => t >= unmutedAt);
+    expect(after.length).toBeGreaterThan(2);
+    expect(scene.plays).toHaveLength(after.length);
+    expect(track.hits).toBe(after.length);
+    expect(track.totalLife - track.iterationsLeft).toBe(after.length);
+    expect(levels(slice(buffer, after[0], 30)).rms).toBeGreaterThan(1e-4);
+  });
+
+  it('a turn that throws is abandoned whole and the next turn plays', async () => {
+    let thrown = 0;
+    const { scene } = await renderTrack('buz', 20, {
+      prepare: (track) => {
+        track.likelihood = 1;
+        const synth = track.voice.synth as Tone.PolySynth;
+        const play = synth.triggerAttackRelease.bind(synth);
+        synth.triggerAttackRelease = ((...args: Parameters<typeof play>) => {
+          if (thrown === 0) {
+            thrown++;
+            throw new Error('injected');
+          }
+          return play(...args);
+        }) as typeof play;
+      },
+    });
+    const { track } = scene;
+    expect(thrown).toBe(1);
+    expect(scene.ticks.length).toBeGreaterThan(3);
+    // The failed turn left no hit, no spent play and no trigger; every other turn played.
+    expect(track.hits).toBe(scene.ticks.length - 1);
+    expect(scene.triggers).toBe(scene.ticks.length - 1);
+    expect(track.totalLife - track.iterationsLeft).toBe(scene.ticks.length - 1);
+    expect(track.retiring).toBe(false);
+  });
+});
+
+describe('the chain', () => {
+  it('keeps the stereo image of its voice', async () => {
+    const { buffer } = await renderTrack('pad', 8, {
+      prepare: (track) => {
+        track.likelihood = 1;
+        track.fastIn();
+      },
+    });
+    const l = buffer.getChannelData(0);
+    const r = buffer.getChannelData(1);
+    const side = new Float32Array(l.length);
+    const mid = new Float32Array(l.length);
+    for (let i = 0; i < l.length; i++) {
+      side[i] = (l[i] - r[i]) / 2;
+      mid[i] = (l[i] + r[i]) / 2;
+    }
+    expect(levels(mid).rms).toBeGreaterThan(1e-3);
+    expect(levels(side).rms).toBeGreaterThan(0.1 * levels(mid).rms);
+  });
+});
+
+describe('every type as a track', () => {
+  beforeAll(async () => {
+    await loadMelodicBank();
+  }, 60_000);
+
+  it.each(TRACK_TYPES)('a %s plays its first turn and is heard', async (type) => {
+    const { buffer, scene } = await renderTrack(type, 6, {
+      prepare: (track) => {
+        track.likelihood = 1;
+        track.fastIn();
+      },
+    });
+    expect(scene.plays.length).toBeGreaterThanOrEqual(1);
+    expect(scene.track.hits).toBe(scene.plays.length);
+    const all = bufferLevels(buffer);
+    expect(all.nan).toBe(0);
+    expect(all.peak).toBeLessThan(0.9);
+    expect(toDb(levels(slice(buffer, 0.5, 6)).rms)).toBeGreaterThan(-70);
+    const log = tileLog.recent(scene.track.id);
+    expect(log.length).toBe(scene.plays.length);
+    expect(log[0].kind).toBe(type);
+  });
+});

@@ -1,0 +1,237 @@
+import * as Tone from 'tone';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setRandomSource } from '../common/random';
+import { bassPresetAt, bassPresets } from '../groove/bassPresets';
+import { SeededRandom } from '../groove/seededRandom';
+import { renderStepped } from '../offline/steppedRender';
+import { bufferLevels, levels, slice } from '../testing/audioMeasure';
+import { installLiveCleanup } from '../testing/liveCleanup';
+import { startNodeCensus, type NodeCensus } from '../testing/nodeCensus';
+import { chooseBassPreset } from './bassVoice';
+import { dronePresets } from './dronePresets';
+import { buildDroneVoice } from './droneVoice';
+import { padPresets } from './padPresets';
+import { buildPadVoice } from './padVoice';
+import { spaceRooms, type SpaceRoom } from './spaceRooms';
+import { applyBassPreset, buildStageBass } from './stageBass';
+import { releaseNodes, reverbsReady, type AnyPoly, type TrackType } from './trackVoice';
+import { buildVoice, disposeVoice, recharacterVoice } from './voices';
+import { buildWeeVoice } from './weeVoice';
+
+const voicing = {
+  name: 'lush bed' as const,
+  label: '',
+  harmonyHome: 1,
+  noiseHome: 1,
+  gritHome: 0,
+  mainDb: 0,
+  highDb: 0,
+  ghostDb: 0,
+  subDb: 0,
+};
+const character = { weather: { droneVoicing: voicing }, soundWorld: { bassIndex: 7 } };
+
+const oscillatorOf = (synth: AnyPoly) =>
+  synth.get().oscillator as unknown as { type: string; partials?: number[]; count?: number };
+
+describe('voice settings', () => {
+  let context: Tone.OfflineContext;
+  let previous: Tone.BaseContext;
+  beforeEach(() => {
+    previous = Tone.getContext();
+    context = new Tone.OfflineContext(2, 1, 24000);
+    Tone.setContext(context);
+    const rng = new SeededRandom(9);
+    setRandomSource(() => rng.float());
+  });
+  afterEach(() => {
+    setRandomSource(null);
+    void context.dispose();
+    Tone.setContext(previous);
+  });
+
+  it.each(['organ pipes', 'deep tide'])(
+    'a drone of "%s" plays its partials on all three layers, without unison',
+    (name) => {
+      const preset = dronePresets.find((p) => p.name === name)!;
+      const voice = buildDroneVoice(voicing, preset);
+      for (const layer of [voice.synth, voice.layers.high, voice.layers.ghost]) {
+        const osc = oscillatorOf(layer);
+        expect(osc.type).toBe('custom');
+        expect(osc.partials).toEqual(preset.partials);
+      }
+      expect(oscillatorOf(voice.layers.sub).type).toBe('sine');
+      disposeVoice(voice);
+    },
+  );
+
+  it('a drone without partials plays its unison wave with the layer counts and spreads', () => {
+    const voice = buildDroneVoice(voicing, dronePresets[0]);
+    expect(oscillatorOf(voice.synth)).toMatchObject({ type: 'fatsine', count: 3, spread: 14 });
+    expect(oscillatorOf(voice.layers.high)).toMatchObject({ count: 2, spread: 10 });
+    expect(oscillatorOf(voice.layers.ghost)).toMatchObject({ count: 2, spread: 8 });
+    disposeVoice(voice);
+  });
+
+  it('"dream fm" can only turn into "em pad" and back, whatever is avoided', () => {
+    const voice = buildPadVoice(padPresets.find((p) => p.name === 'dream fm'));
+    const everything = new Set(padPresets.map((p) => p.name));
+    expect(recharacterVoice(voice, everything)).toBe('em pad');
+    expect(voice.synth.get()).toMatchObject({ harmonicity: 2, modulationIndex: 3.4 });
+    expect(recharacterVoice(voice, everything)).toBe('dream fm');
+    expect(voice.padFifth.get()).toMatchObject({ harmonicity: 1.007, modulationIndex: 5 });
+    disposeVoice(voice);
+  });
+
+  it('a pad avoids the names it is asked to, and keeps its wide layer on the key lift', () => {
+    const voice = buildPadVoice(padPresets.find((p) => p.name === 'warm wash'));
+    const avoid = new Set(['velvet cloud', 'tape haze', 'glass wash', 'warm strings']);
+    const name = recharacterVoice(voice, avoid, 50);
+    expect(['hymnal organ', 'glass organ']).toContain(name);
+    expect(oscillatorOf(voice.padThird).type).toBe('custom');
+    expect(voice.padWide.get().detune).toBeCloseTo(voice.padChar.wideDetune + 50, 6);
+  });
+
+  it.each<[TrackType, (v: ReturnType<typeof buildVoice>) => string]>([
+    ['drone', (v) => (v.type === 'drone' ? v.droneChar.name : '')],
+    ['pad', (v) => (v.type === 'pad' ? v.padChar.name : '')],
+    ['bell', (v) => (v.type === 'bell' ? v.bellChar.name : '')],
+    ['pluck', (v) => (v.type === 'pluck' ? v.pluckChar.name : '')],
+    ['koto', (v) => (v.type === 'koto' ? v.pluckChar.name : '')],
+    ['shimmer', (v) => (v.type === 'shimmer' ? v.shimmerChar.name : '')],
+    ['bass', (v) => (v.type === 'bass' ? v.stageBass.spec.name : '')],
+  ])('a %s turns to another preset of its own table and keeps it', (type, current) => {
+    const voice = buildVoice(type, undefined, character);
+    for (let i = 0; i < 4; i++) {
+      const before = current(voice);
+      const name = recharacterVoice(voice);
+      expect(name).toBeDefined();
+      expect(name).not.toBe(before);
+      expect(current(voice)).toBe(name);
+    }
+    disposeVoice(voice);
+  });
+
+  it.each<TrackType>(['buz', 'wee', 'strings', 'lace'])(
+    'a %s has no character to change',
+    (type) => {
+      const voice = buildVoice(type, undefined, character);
+      expect(recharacterVoice(voice)).toBeUndefined();
+      disposeVoice(voice);
+    },
+  );
+
+  it('a pluck takes the new preset into its echo', () => {
+    const voice = buildVoice('pluck', undefined, character);
+    if (voice.type !== 'pluck' || !voice.delay) throw new Error('a pluck has an echo');
+    const baseWet = voice.baseWet;
+    recharacterVoice(voice);
+    const p = voice.pluckChar;
+    const delay = voice.delay;
+    const later = context.currentTime + 3;
+    expect(delay.feedback.getValueAtTime(later)).toBeCloseTo(p.feedback, 5);
+    expect(delay.wet.getValueAtTime(later)).toBeCloseTo(p.wet, 5);
+    expect(delay.delayTime.getValueAtTime(later)).toBeCloseTo(
+      Tone.Time(p.delayTime).toSeconds(),
+      5,
+    );
+    expect(voice.baseWet).toBe(baseWet);
+  });
+
+  it('a bass without a wobble pins its tone filter; with one it sweeps 55 % to 125 %', () => {
+    const still = bassPresets.find((p) => p.wobble === undefined)!;
+    const wobbly = bassPresets.find((p) => p.wobble !== undefined)!;
+    const stage = buildStageBass(still);
+    expect([stage.fx.wobble.min, stage.fx.wobble.max]).toEqual([still.cutoff, still.cutoff]);
+    applyBassPreset(stage, wobbly);
+    expect(stage.fx.wobble.min).toBeCloseTo(0.55 * wobbly.cutoff, 6);
+    expect(stage.fx.wobble.max).toBeCloseTo(1.25 * wobbly.cutoff, 6);
+    expect(stage.fx.wobble.frequency.value).toBeCloseTo(wobbly.wobble!, 6);
+    expect(stage.spec).toBe(wobbly);
+    releaseNodes(stage.nodes);
+  });
+
+  it('the bass track prefers the home preset about half the time', () => {
+    let home = 0;
+    for (let i = 0; i < 400; i++) if (chooseBassPreset(7) === bassPresetAt(7)) home++;
+    expect(home).toBeGreaterThan(170);
+    expect(home).toBeLessThan(240);
+  });
+
+  it('two wees differ within their spreads', () => {
+    const a = buildWeeVoice();
+    const b = buildWeeVoice();
+    const bases = { osc1: -2500, osc2: -597, osc3: -2404 };
+    for (const key of ['osc1', 'osc2', 'osc3'] as const) {
+      for (const v of [a, b]) expect(Math.abs(v.weeDetune[key] - bases[key])).toBeLessThan(14);
+      expect(Math.abs(a.weeDetune[key] - b.weeDetune[key])).toBeLessThan(28);
+    }
+    expect(a.weeDetune.osc1).not.toBe(b.weeDetune.osc1);
+    expect(a.weeExtra.osc2.get().detune).toBeCloseTo(a.weeDetune.osc2, 6);
+    for (const v of [a, b]) {
+      const max = v.weeFx.wobbleLfo.max;
+      const cutoff = max / 1.52;
+      expect(cutoff).toBeGreaterThan(1120 * 0.72);
+      expect(cutoff).toBeLessThan(1120 * 1.28);
+      expect(v.weeFx.wobbleLfo.amplitude.value).toBeCloseTo(0.05, 6);
+    }
+  });
+});
+
+describe('tempo-synced delays', () => {
+  it('a bell at 45 BPM echoes a full dotted quarter (2 s) later, beyond the toolkit default of 1 s', async () => {
+    const buffer = await renderStepped({
+      seconds: 3,
+      setup: () => {
+        Tone.getTransport().bpm.value = 45;
+        const voice = buildVoice('bell', undefined, character);
+        voice.head.toDestination();
+        expect(voice.delayNote).toBe('4n.');
+        // A short click straight into the delay.
+        const click = new Tone.Oscillator(3000, 'sine');
+        click.connect(voice.delay!);
+        click.start(0.1).stop(0.11);
+      },
+    });
+    const near = (t: number) => levels(slice(buffer, t - 0.05, t + 0.06, 0)).peak;
+    const first = Math.max(near(2.1), levels(slice(buffer, 2.05, 2.2, 1)).peak);
+    expect(near(1.1)).toBeLessThan(1e-4);
+    expect(first).toBeGreaterThan(1e-3);
+  });
+});
+
+describe('space rooms', () => {
+  it.each(spaceRooms.map((r) => [r.name, r] as const))(
+    '%s passes sound and releases every node',
+    async (_name, kind) => {
+      let census: NodeCensus | undefined;
+      let room: SpaceRoom | undefined;
+      const restore = installLiveCleanup();
+      const buffer = await renderStepped({
+        seconds: 2,
+        setup: async (ctx) => {
+          const osc = new Tone.Oscillator(440, 'sawtooth');
+          osc.start(0).stop(0.5);
+          census = startNodeCensus(ctx);
+          room = kind.build();
+          room.output.toDestination();
+          osc.connect(room.input);
+          await reverbsReady(room.nodes);
+        },
+        onStep: (at) => {
+          if (room && at >= 1.5) {
+            releaseNodes(room.nodes);
+            census?.stop();
+            room = undefined;
+          }
+        },
+      });
+      restore();
+      expect(levels(slice(buffer, 0.05, 0.6)).rms).toBeGreaterThan(0.005);
+      expect(bufferLevels(buffer).nan).toBe(0);
+      expect(levels(slice(buffer, 1.6, 2)).peak).toBeLessThan(1e-6);
+      expect(census?.created.length).toBeGreaterThan(0);
+      expect(census?.live()).toEqual([]);
+    },
+  );
+});
