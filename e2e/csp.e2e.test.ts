@@ -49,6 +49,9 @@ describe('the page under the shell policy', () => {
     });
     const response = await page.goto(url);
     expect(response?.headers()['content-security-policy']).toContain("default-src 'self'");
+    // The title card first; the capture status shows on the face the hidden phrase opens.
+    await page.getByTestId('title-face').waitFor();
+    await page.keyboard.type('vadel');
     await expect
       .poll(() => page.getByTestId('capture-mode').getAttribute('data-mode'))
       .toBe('fallback');

@@ -66,7 +66,7 @@ async function open(bridge: boolean): Promise<Opened> {
   return { page, errors };
 }
 
-const root = (page: Page) => page.locator('main.root');
+const root = (page: Page) => page.getByTestId('title-face');
 
 async function number(page: Page, attribute: string): Promise<number> {
   return Number(await root(page).getAttribute(attribute));

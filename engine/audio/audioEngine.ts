@@ -859,6 +859,9 @@ export class AudioEngine {
     quietly(() => this.drumRoom?.dispose());
     quietly(() => this.effects?.dispose());
     quietly(() => this.lfo?.dispose());
+    // Disposing the toolkit's noise source only disconnects its looping buffer; stopping it first
+    // ends it on the audio thread too.
+    quietly(() => this.hiss.stop());
     for (const node of this.nodes) quietly(() => node.dispose());
     this.nodes.length = 0;
   }
