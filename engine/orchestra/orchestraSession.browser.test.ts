@@ -68,7 +68,13 @@ describe('typing, then a long silence', () => {
 
   it('brings voices at phrase lines while typing, each announced in the feed', () => {
     const births = events.filter((e) => e.type === 'born' && e.at > 0.5);
-    expect(births.length, session.store.get().feed.map((e) => e.text).join(' | ')).toBeGreaterThan(0);
+    expect(
+      births.length,
+      session.store
+        .get()
+        .feed.map((e) => e.text)
+        .join(' | '),
+    ).toBeGreaterThan(0);
     for (const b of births) {
       expect(phrases.some((p) => Math.abs(p - b.at) < 1e-6)).toBe(true);
     }
@@ -171,10 +177,10 @@ describe('a phase shift', () => {
       for (const entry of tileLog.recent(id)) {
         if (entry.t < shiftWallMs + 1 || entry.t >= nextKeyWallMs || !entry.note) continue;
         for (const note of entry.note.split(' ')) {
-          // The Clock keeps every note within C0..C8: a chord stacked past the top lands on C8.
-          if (note === 'C8' || note === 'C0') continue;
           checked++;
-          expect(newKey.has(((noteToMidi(note) % 12) + 12) % 12), `${entry.kind} ${note}`).toBe(true);
+          expect(newKey.has(((noteToMidi(note) % 12) + 12) % 12), `${entry.kind} ${note}`).toBe(
+            true,
+          );
         }
       }
     }
