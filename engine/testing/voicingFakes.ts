@@ -90,6 +90,10 @@ export class FakeClock implements VoicingClock {
   private at(pc: number, octave: number): string {
     return midiToNote(12 * (octave + 1) + pc);
   }
+  /** Like the real Clock, every answer is kept within C0..C8. */
+  private kept(midi: number): string {
+    return midiToNote(Math.min(108, Math.max(12, midi)));
+  }
   root(octave: number): string {
     return this.at(this.chord[0], octave);
   }
@@ -102,12 +106,12 @@ export class FakeClock implements VoicingClock {
     const rootMidi = noteToMidi(this.root(octave));
     const k = ((degree % n) + n) % n;
     const semis = (this.chord[k] - this.chord[0] + 12) % 12;
-    return midiToNote(rootMidi + semis + 12 * Math.floor(degree / n));
+    return this.kept(rootMidi + semis + 12 * Math.floor(degree / n));
   }
   scaleNote(degree: number, octave: number): string {
     const n = this.scale.length;
     const k = ((degree % n) + n) % n;
-    return midiToNote(12 * (octave + 1) + this.tonic + this.scale[k] + 12 * Math.floor(degree / n));
+    return this.kept(12 * (octave + 1) + this.tonic + this.scale[k] + 12 * Math.floor(degree / n));
   }
   noteFrom(low: number, high: number): string {
     return this.at(pick(this.chord), randInt(low, high));

@@ -2,6 +2,7 @@
  * How a track turns the current chord into notes: reading its degree pattern, stacking a chord on
  * a degree, and leading the previous notes of a pad or lace to the nearest tones of a new chord.
  */
+import { noteToMidi } from '../../common/notes';
 import { chance, randInt, weightedPick } from '../../common/random';
 import type { VoicingClock } from './voicingPorts';
 import { distinct } from './pitch';
@@ -21,6 +22,24 @@ export function nextPatternDeg(p: DegreePattern): number {
   return deg;
 }
 
+/** The Clock keeps its notes at or below C8, landing anything higher on C8 itself. */
+const TOP_MIDI = 108;
+
+/**
+ * A Clock note helper's answer, folded down by octaves while it would reach the Clock's top, so
+ * a chord stacked high keeps its pitch classes instead of piling onto C8.
+ */
+export function folded(
+  helper: (degree: number, octave: number) => string,
+  degree: number,
+  octave: number,
+): string {
+  let o = octave;
+  let note = helper(degree, o);
+  while (noteToMidi(note) >= TOP_MIDI && o > 0) note = helper(degree, --o);
+  return note;
+}
+
 const STACK_SIZES: readonly (readonly [number, number])[] = [
   [1, 5],
   [2, 3],
@@ -37,8 +56,11 @@ export function voiceChord(
 ): string[] {
   const n = Math.min(maxNotes, weightedPick(STACK_SIZES));
   const notes: string[] = [];
-  for (let k = 0; k < n; k++) notes.push(clock.degreeNote(degree + k, octave));
-  if (n >= 2 && chance(0.16)) notes[n - 1] = clock.scaleNote(degree + n, octave);
+  const degreeNote = (d: number, o: number) => clock.degreeNote(d, o);
+  for (let k = 0; k < n; k++) notes.push(folded(degreeNote, degree + k, octave));
+  if (n >= 2 && chance(0.16)) {
+    notes[n - 1] = folded((d, o) => clock.scaleNote(d, o), degree + n, octave);
+  }
   return notes;
 }
 

@@ -3,7 +3,7 @@
  * stacks a chord on it at the turn's accent, and may echo its first note against the groove.
  */
 import { humanizeVelocity } from '../../common/random';
-import { voiceChord } from './chordVoicing';
+import { folded, voiceChord } from './chordVoicing';
 import type { BellParts, PluckParts, ShimmerParts } from './voicedTrack';
 import type { VoicingHost } from './voicingHost';
 
@@ -35,7 +35,12 @@ export function pluckTurn(h: VoicingHost<PluckParts>, t: number, degree: number)
     // The tone filter stays where it is.
   }
   voice.synth.triggerAttackRelease(chord, '4n', t, v);
-  const body = track.clock.degreeNote(degree, o + (voice.pluckChar.bodyOctave ?? -1));
+  const clock = track.clock;
+  const body = folded(
+    (d, oct) => clock.degreeNote(d, oct),
+    degree,
+    o + (voice.pluckChar.bodyOctave ?? -1),
+  );
   voice.pluckBody.triggerAttackRelease(body, '4n', t, 0.55 * v);
   h.maybeEcho(chord[0], v, t);
   track.log(voice.type, { note: chord.join(' '), dur: '4n', vel: v });

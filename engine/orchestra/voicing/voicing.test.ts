@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { noteToMidi } from '../../common/notes';
 import { setRandomSource } from '../../common/random';
 import { VirtualTime } from '../../common/virtualTime';
 import { seededSource } from '../../testing/seededSource';
@@ -80,6 +81,16 @@ describe('chords and voice leading', () => {
       expect(notes[0]).toBe(clock.degreeNote(1, 4));
       for (const n of notes.slice(0, -1)) expect(clock.isChordTone(n)).toBe(true);
       expect(clock.inKey(notes.at(-1)!)).toBe(true);
+    }
+  });
+
+  it('folds a chord stacked past the top down by octaves instead of landing on C8', () => {
+    const clock = new FakeClock([2, 6, 9], 2); // D major: C is no tone of it
+    for (let i = 0; i < 200; i++) {
+      for (const n of voiceChord(clock, 6, 7, 4)) {
+        expect(clock.inKey(n)).toBe(true);
+        expect(noteToMidi(n)).toBeLessThan(108);
+      }
     }
   });
 
