@@ -4,6 +4,7 @@ import { now } from '../common/clock';
 import { random } from '../common/random';
 import { interval } from '../common/timers';
 import { levels, slice } from '../testing/audioMeasure';
+import { installNodeCensus, liveNodeCount } from './nodeCensus';
 import { renderStepped } from './steppedRender';
 
 /** A scene with a transport loop, an engine timer and unseeded chance, like the engine's own. */
@@ -66,5 +67,30 @@ describe('renderStepped', () => {
     expect(b.drawn).toEqual(a.drawn);
     expect(b.data).toEqual(a.data);
     expect(c.drawn).not.toEqual(a.drawn);
+  });
+
+  it('cleans up after ended notes as a live context does, so a long render does not pile up nodes', async () => {
+    const counts: number[] = [];
+    await renderStepped({
+      seconds: 30,
+      setup: (context) => {
+        installNodeCensus(context);
+        const poly = new Tone.PolySynth(Tone.Synth, {
+          envelope: { attack: 0.005, decay: 0.05, sustain: 0, release: 0.05 },
+        }).toDestination();
+        const transport = Tone.getTransport();
+        transport.scheduleRepeat(
+          (t) => poly.triggerAttackRelease(['C4', 'E4', 'G4'], 0.05, t),
+          '8n',
+        );
+        transport.scheduleRepeat(() => counts.push(liveNodeCount()), 1);
+        transport.start(0);
+      },
+    });
+    // The toolkit skips this clean-up on offline contexts: every note would leave its oscillators
+    // behind for good. Live, ended sources go when the page is next idle, as they do here.
+    expect(counts.length).toBeGreaterThan(25);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(liveNodeCount()).toBeLessThanOrEqual(counts[3] * 1.5);
   });
 });

@@ -16,6 +16,18 @@ import { SeededRandom } from '../groove/seededRandom';
  * context's look-ahead does, so that events are scheduled before their time comes.
  */
 export class SteppedContext extends Tone.OfflineContext {
+  constructor(raw: OfflineAudioContext) {
+    super(raw);
+    // The toolkit skips its clean-up of ended sources and idle voices on offline contexts (an
+    // offline render is short); a stepped session runs for minutes, as the live page does, so it
+    // cleans up as the live page does. Nodes start at once as on a running context (`state`).
+    (this as { isOffline: boolean }).isOffline = false;
+  }
+
+  override get state(): AudioContextState {
+    return 'running';
+  }
+
   override now(): number {
     return this.rawContext.currentTime + this.lookAhead;
   }
