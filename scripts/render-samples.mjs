@@ -6,7 +6,8 @@
 //
 // Instruments come from the FluidR3 General MIDI soundfont (Debian package fluid-soundfont-gm,
 // MIT licence; see engine/audio/samples/LICENSE-FluidR3.md), played by Debian's fluidsynth and
-// encoded by Debian's flac. The crackle textures are synthesized here from fixed seeds.
+// encoded by Debian's flac. The crackle textures and the hang are synthesized here, from fixed
+// seeds.
 //
 // Every pitched or percussive recording goes through the same steps:
 //   1. fluidsynth renders one note (a tiny MIDI file written here) at 48000 Hz, stereo, 32-bit
@@ -46,18 +47,24 @@ const LOOP_FOLD_SECONDS = 0.5;
 
 // ---------------------------------------------------------------------------------------------
 // What is recorded. A program is [bank, program] of the soundfont; a take is one rendering of a
-// note: its velocity, and optionally another program. `hold` is how long the key is held (s),
-// `tail` how long the render runs on after the release, `max` the length cap after trimming.
+// note: its velocity, and optionally another program or a pitch bend in cents. `hold` is how long
+// the key is held (s), `tail` how long the render runs on after the release, `max` the length cap
+// after trimming. The soundfont has one layer per note for these programs (and its bright grand
+// renders as its grand), so a second velocity would only be a louder copy, which normalising
+// undoes: second takes come from another program (fm) or from the model (hang), and the render
+// stops if two takes of a note come out the same.
 
 const PITCHED_RANGE = ['C3', 'F#3', 'C4', 'F#4', 'C5', 'F#5', 'C6', 'F#6'];
+/** Minor thirds over the same range, for the voices heard most bare (piano and harp). */
+const PITCHED_RANGE_FINE = [3, 4, 5, 6].flatMap((o) => ['C', 'D#', 'F#', 'A'].map((p) => p + o));
 
 /** Bass voicings, E1 to E4 in fourths and fifths: the bass plays MIDI 26-55, an octave up at most. */
 const BASS = {
-  // Acoustic Bass, plucked, a soft and a firm pluck.
+  // Acoustic Bass, plucked.
   upright: {
     program: [0, 32],
     notes: ['E1', 'A1', 'D2', 'G2', 'C3', 'F3', 'A#3', 'E4'],
-    takes: [{ vel: 78 }, { vel: 112 }],
+    takes: [{ vel: 100 }],
     hold: 2.4,
     tail: 0.6,
     max: 3,
@@ -79,37 +86,61 @@ const BASS = {
     takes: [{ vel: 92 }],
     hold: 2.8,
     tail: 0.5,
-    max: 3.2,
+    max: 3,
   },
 };
 
-/** Melodic voices, C3 to F#6 in tritones: the motif folds its notes into MIDI 52-86. */
+/**
+ * Melodic voices, C3 to F#6 in tritones (piano and harp C3 to A6 in minor thirds): the motif
+ * folds its notes into MIDI 52-86, the lace plays octave 4 an octave or two down.
+ */
 const MELODIC = {
-  harp: { program: [0, 46], takes: [{ vel: 76 }, { vel: 108 }], hold: 2.2, tail: 0.6, max: 2.8 },
-  kalimba: { program: [0, 108], takes: [{ vel: 80 }, { vel: 112 }], hold: 1.6, tail: 0.4, max: 2 },
+  harp: {
+    program: [0, 46],
+    notes: PITCHED_RANGE_FINE,
+    takes: [{ vel: 96 }],
+    hold: 2.2,
+    tail: 0.6,
+    max: 2.8,
+  },
+  kalimba: { program: [0, 108], takes: [{ vel: 100 }], hold: 1.6, tail: 0.4, max: 2 },
   vibes: { program: [0, 11], takes: [{ vel: 90 }], hold: 2.6, tail: 0.6, max: 3 },
   // Tubular Bells stand in for hand chimes.
   chimes: { program: [0, 14], takes: [{ vel: 84 }], hold: 2.8, tail: 0.6, max: 3.2 },
-  piano: { program: [0, 0], takes: [{ vel: 70 }, { vel: 104 }], hold: 2.6, tail: 0.5, max: 3 },
-  // Steel Drums, struck softly, stand in for the hang.
-  hang: { program: [0, 114], takes: [{ vel: 68 }], hold: 2, tail: 0.5, max: 2.4 },
-  marimba: { program: [0, 12], takes: [{ vel: 80 }, { vel: 115 }], hold: 1.2, tail: 0.3, max: 1.5 },
+  piano: {
+    program: [0, 0],
+    notes: PITCHED_RANGE_FINE,
+    takes: [{ vel: 90 }],
+    hold: 2.6,
+    tail: 0.5,
+    max: 3,
+  },
+  // The hang is modelled here (see `hangNote`): the soundfont's nearest relative, Steel Drums, is
+  // one short unlooped recording whose upper notes ring for a fifth of a second.
+  hang: { synth: 'hang', takes: [{ vel: 72 }, { vel: 110 }], max: 2.4 },
+  marimba: { program: [0, 12], takes: [{ vel: 100 }], hold: 1.2, tail: 0.3, max: 1.5 },
   // Bowed Glass for the wine glass; Slow Violin for the bowed psaltery; the Strings section.
-  glass: { program: [0, 92], takes: [{ vel: 96 }], hold: 2.8, tail: 0.6, max: 3.3 },
-  psaltery: { program: [8, 40], takes: [{ vel: 90 }], hold: 2.8, tail: 0.6, max: 3.3 },
-  strings: { program: [0, 48], takes: [{ vel: 90 }], hold: 2.8, tail: 0.6, max: 3.3 },
+  glass: { program: [0, 92], takes: [{ vel: 96 }], hold: 2.6, tail: 0.6, max: 3 },
+  psaltery: { program: [8, 40], takes: [{ vel: 90 }], hold: 2.6, tail: 0.6, max: 3 },
+  strings: { program: [0, 48], takes: [{ vel: 90 }], hold: 2.6, tail: 0.6, max: 3 },
 };
 
-/** Acoustic kits on the percussion channel: [kit program, GM drum note, velocity] per take. */
+/**
+ * Acoustic kits on the percussion channel: [kit program, GM drum note, velocity, bend in cents]
+ * per take. The soundfont has one layer per drum, so a velocity alone gives no second take: the
+ * alternatives are other drums, other kits, or the same drum struck a little higher or lower.
+ */
 const STANDARD = 0;
+const ROOM = 8;
+const POWER = 16;
 const BRUSH = 40;
 const ORCHESTRA = 48;
 const KITS = {
-  // Low conga; open and muted high conga; maracas and cabasa.
+  // Low conga, also struck lower; open and muted high conga; maracas and cabasa.
   conga: {
     kick: [
       [STANDARD, 64, 104],
-      [STANDARD, 64, 84],
+      [STANDARD, 64, 90, -40],
     ],
     snare: [
       [STANDARD, 63, 100],
@@ -120,7 +151,7 @@ const KITS = {
       [STANDARD, 69, 80],
     ],
   },
-  // Brush-kit floor toms for the deep stroke; tambourine; cabasa and maracas for the jingle.
+  // Brush-kit floor toms for the deep stroke; tambourine, also struck higher; cabasa and maracas.
   frame: {
     kick: [
       [BRUSH, 41, 96],
@@ -128,58 +159,59 @@ const KITS = {
     ],
     snare: [
       [STANDARD, 54, 100],
-      [STANDARD, 54, 72],
+      [STANDARD, 54, 80, 35],
     ],
     hat: [
       [STANDARD, 69, 72],
       [STANDARD, 70, 64],
     ],
   },
-  // Low and high bongo; claves and maracas.
+  // Low and high bongo, each also struck off its centre; claves and maracas.
   bongo: {
     kick: [
       [STANDARD, 61, 104],
-      [STANDARD, 61, 82],
+      [STANDARD, 61, 88, -35],
     ],
     snare: [
       [STANDARD, 60, 104],
-      [STANDARD, 60, 82],
+      [STANDARD, 60, 88, 35],
     ],
     hat: [
       [STANDARD, 75, 80],
       [STANDARD, 70, 84],
     ],
   },
-  // Low and high wood block; claves and side stick.
+  // Low and high wood block, each also struck off its centre; claves and side stick.
   woodblock: {
     kick: [
       [STANDARD, 77, 104],
-      [STANDARD, 77, 84],
+      [STANDARD, 77, 90, -50],
     ],
     snare: [
       [STANDARD, 76, 104],
-      [STANDARD, 76, 84],
+      [STANDARD, 76, 90, 50],
     ],
     hat: [
       [STANDARD, 75, 92],
       [STANDARD, 37, 80],
     ],
   },
-  // The standard kit: bass drums, snares, closed and pedal hi-hats.
+  // The standard kit, with the room kit's bass drum and the power kit's snare: bass drums,
+  // snares, a closed hi-hat (also a little higher) and the pedal hi-hat.
   drumset: {
     kick: [
       [STANDARD, 36, 110],
       [STANDARD, 35, 100],
-      [STANDARD, 36, 86],
+      [ROOM, 36, 104],
     ],
     snare: [
       [STANDARD, 38, 104],
       [STANDARD, 40, 100],
-      [STANDARD, 38, 80],
+      [POWER, 38, 100],
     ],
     hat: [
       [STANDARD, 42, 92],
-      [STANDARD, 42, 70],
+      [STANDARD, 42, 84, 45],
       [STANDARD, 44, 90],
     ],
   },
@@ -232,14 +264,17 @@ function varLen(n) {
 }
 
 /** A one-track MIDI file: select the program, hold one note, run on for the tail. */
-function midiFile({ channel, bank, program, note, vel, hold, tail }) {
+function midiFile({ channel, bank, program, note, vel, bend = 0, hold, tail }) {
   const ppq = 480; // at the default 120 BPM a tick is 1/960 s
   const ticks = (s) => Math.round(s * 960);
+  // Pitch bend in cents over the default range of two semitones.
+  const wheel = Math.max(0, Math.min(16383, 8192 + Math.round((bend / 200) * 8192)));
   const events = [
     [0, 0xb0 | channel, 0, bank],
     [0, 0xc0 | channel, program],
     [0, 0xb0 | channel, 7, 127],
     [0, 0xb0 | channel, 10, 64],
+    [0, 0xe0 | channel, wheel & 0x7f, wheel >> 7],
     [0, 0x90 | channel, note, vel],
     [ticks(hold), 0x80 | channel, note, 0],
     [ticks(tail), 0xff, 0x2f, 0x00],
@@ -468,7 +503,7 @@ function vinylDust(seconds) {
   const n = Math.round(seconds * RATE);
   const bed = onePoleHigh(onePoleLow(pinkNoise(n, rand), 5000), 150).map((v) => v * 0.025);
   const ticks = new Float64Array(n);
-  addClicks(ticks, rand, { rate: 12, minAmp: 0.02, maxAmp: 0.35, minMs: 0.3, maxMs: 1.2 });
+  addClicks(ticks, rand, { rate: 12, minAmp: 0.02, maxAmp: 0.25, minMs: 0.3, maxMs: 1.2 });
   const bright = onePoleHigh(ticks, 400);
   return bed.map((v, i) => v + bright[i]);
 }
@@ -525,12 +560,61 @@ function tapeHiss(seconds) {
   return out;
 }
 
+/**
+ * A struck hang note by modal synthesis: the tuned fundamental, octave and compound fifth of a
+ * handpan's tone field, each a pair of modes a fraction of a hertz apart (the slow shimmer of
+ * the steel), decaying faster as the pitch rises, over a soft mallet thump. `vel` (1-127) makes
+ * the upper modes and the thump stronger. Seeded like the textures: a re-run is identical.
+ */
+function hangNote(midi, vel) {
+  const f0 = 440 * 2 ** ((midi - 69) / 12);
+  const strength = vel / 100;
+  const seconds = 2.6;
+  const n = Math.round(seconds * RATE);
+  const out = new Float64Array(n);
+  const shorten = (261.63 / f0) ** 0.3;
+  const modes = [
+    // [ratio, level, decay seconds, beat Hz]
+    [1, 1, 2.4, 0.35],
+    [2, 0.42 * strength, 1.5, 0.6],
+    [3, 0.2 * strength ** 1.5, 0.9, 0.9],
+    [4.02, 0.05 * strength ** 2, 0.4, 1.3],
+  ];
+  for (const [ratio, level, decay, beat] of modes) {
+    const f = f0 * ratio;
+    if (f + beat > 0.45 * RATE) continue;
+    const tau = decay * shorten;
+    for (let i = 0; i < n; i++) {
+      const t = i / RATE;
+      const env = Math.exp(-t / tau);
+      const a = Math.sin(2 * Math.PI * f * t);
+      const b = Math.sin(2 * Math.PI * (f + beat) * t);
+      out[i] += level * env * (0.62 * a + 0.38 * b);
+    }
+  }
+  // The mallet: a few milliseconds of low-passed noise.
+  const rand = seeded(0x4a46 + midi * 131 + vel);
+  const thump = onePoleLow(
+    Float64Array.from({ length: Math.round(0.03 * RATE) }, () => gaussian(rand)),
+    Math.min(4 * f0, 6000),
+  );
+  for (let i = 0; i < thump.length; i++) {
+    out[i] += 0.5 * strength * thump[i] * Math.exp(-i / (0.006 * RATE));
+  }
+  // A 3 ms rise so the strike has no step.
+  const rise = Math.round(0.003 * RATE);
+  for (let i = 0; i < rise; i++) out[i] *= 0.5 - 0.5 * Math.cos((Math.PI * i) / rise);
+  return out;
+}
+
+const SYNTHS = { hang: hangNote };
+
 /** Texture name → [generator, loop seconds]. */
 const TEXTURES = {
-  vinyl: [vinylDust, 8],
-  crackle: [recordCrackle, 8],
-  record: [needleNoise, 9],
-  hiss: [tapeHiss, 6],
+  vinyl: [vinylDust, 6],
+  crackle: [recordCrackle, 6],
+  record: [needleNoise, 7.2],
+  hiss: [tapeHiss, 5],
 };
 
 function shapeTexture(x) {
@@ -544,6 +628,10 @@ function shapeTexture(x) {
 
 async function renderNote(work, job) {
   const base = join(work, job.id.replace(/[^A-Za-z0-9#_-]/g, '_').replace(/#/g, 's'));
+  if (job.synth) {
+    const samples = shape(SYNTHS[job.synth](job.note, job.vel), job.max, job.id);
+    return { samples, bytes: await encode(work, base, samples) };
+  }
   writeFileSync(`${base}.mid`, midiFile(job));
   await run('fluidsynth', [
     '-n',
@@ -566,7 +654,8 @@ async function renderNote(work, job) {
   ]);
   const { rate, mono } = readWav(`${base}.render.wav`);
   if (rate !== RENDER_RATE) throw new Error(`${job.id}: fluidsynth rendered at ${rate} Hz`);
-  return encode(work, base, shape(decimate(mono), job.max, job.id));
+  const samples = shape(decimate(mono), job.max, job.id);
+  return { samples, bytes: await encode(work, base, samples) };
 }
 
 async function encode(work, base, samples) {
@@ -589,15 +678,17 @@ function pitchedJobs(kind, banks, notesOf) {
     for (const note of notesOf(spec)) {
       spec.takes.forEach((take, i) => {
         const low = spec.low && noteToMidi(note) < noteToMidi(spec.low.below);
-        const [bank, program] = take.program ?? (low ? spec.low.program : spec.program);
+        const [bank, program] = take.program ?? (low ? spec.low.program : spec.program) ?? [];
         jobs.push({
           id: `${kind}/${name}/${note}/${i}`,
           path: [name, note],
+          synth: spec.synth,
           channel: 0,
           bank,
           program,
           note: noteToMidi(note),
           vel: take.vel,
+          bend: take.bend ?? 0,
           hold: spec.hold,
           tail: spec.tail,
           max: spec.max,
@@ -612,7 +703,7 @@ function kitJobs() {
   const jobs = [];
   for (const [kit, parts] of Object.entries(KITS)) {
     for (const [part, takes] of Object.entries(parts)) {
-      takes.forEach(([program, note, vel], i) => {
+      takes.forEach(([program, note, vel, bend = 0], i) => {
         jobs.push({
           id: `kit/${kit}/${part}/${i}`,
           path: [kit, part],
@@ -621,6 +712,7 @@ function kitJobs() {
           program,
           note,
           vel,
+          bend,
           hold: 0.25,
           tail: KIT_MAX[part] + 0.3,
           max: KIT_MAX[part],
@@ -629,6 +721,38 @@ function kitJobs() {
     }
   }
   return jobs;
+}
+
+/**
+ * Round robin is only worth its takes if they differ: two takes of one note or part that come
+ * out the same (the soundfont ignoring a velocity, say) stop the render.
+ */
+function assertDistinctTakes(jobs, takes) {
+  const groups = new Map();
+  jobs.forEach((job, i) => {
+    const key = job.path.join('/');
+    groups.set(key, [...(groups.get(key) ?? []), i]);
+  });
+  for (const [key, members] of groups) {
+    for (let a = 0; a < members.length; a++) {
+      for (let b = a + 1; b < members.length; b++) {
+        const x = takes[members[a]].samples;
+        const y = takes[members[b]].samples;
+        const n = Math.min(x.length, y.length);
+        let xy = 0;
+        let xx = 0;
+        let yy = 0;
+        for (let i = 0; i < n; i++) {
+          xy += x[i] * y[i];
+          xx += x[i] * x[i];
+          yy += y[i] * y[i];
+        }
+        if (xy / Math.sqrt(xx * yy) > 0.995) {
+          throw new Error(`${key}: takes ${a} and ${b} are the same recording`);
+        }
+      }
+    }
+  }
 }
 
 async function pool(items, limit, fn) {
@@ -685,12 +809,17 @@ async function main() {
   const limit = Math.max(1, cpus().length);
   try {
     const bassJobs = pitchedJobs('bass', BASS, (spec) => spec.notes);
-    const melodicJobs = pitchedJobs('melodic', MELODIC, () => PITCHED_RANGE);
+    const melodicJobs = pitchedJobs('melodic', MELODIC, (spec) => spec.notes ?? PITCHED_RANGE);
     const kit = kitJobs();
     const render = (jobs) => pool(jobs, limit, (job) => renderNote(work, job));
-    const bassFiles = await render(bassJobs);
-    const melodicFiles = await render(melodicJobs);
-    const kitFiles = await render(kit);
+    const rendered = async (jobs) => {
+      const takes = await render(jobs);
+      assertDistinctTakes(jobs, takes);
+      return takes.map((t) => t.bytes);
+    };
+    const bassFiles = await rendered(bassJobs);
+    const melodicFiles = await rendered(melodicJobs);
+    const kitFiles = await rendered(kit);
     const textureNames = Object.keys(TEXTURES);
     const textureFiles = await pool(textureNames, limit, (name) => {
       const [generate, seconds] = TEXTURES[name];

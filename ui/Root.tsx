@@ -1,36 +1,58 @@
+import { useEffect } from 'react';
 import type { InputSource } from '../engine/input/inputSource';
+import type { SorlaBridge } from '../engine/input/pulse';
+import { DashboardPlaceholder } from './DashboardPlaceholder';
+import { HOMEPAGE } from './homepage';
+import type { ScreenEngine } from './screenEngine';
+import { startOnce } from './startOnce';
 import type { Store } from './store';
-import { useCaptureStatus } from './useCaptureStatus';
-import { usePulseCount } from './usePulseCount';
+import { TitleFace } from './TitleFace';
+import { useClickSuppression } from './useClickSuppression';
+import { useDashboardPhrase } from './useDashboardPhrase';
+import { useElapsedSeconds } from './useElapsedSeconds';
 import { useStore } from './useStore';
 
 export interface RootProps {
   store: Store;
   input: InputSource;
+  /** The engine to start and to tell about presses on controls; absent while there is none. */
+  engine?: ScreenEngine;
+  /** The shell's bridge, told whenever the dashboard is shown or hidden; absent in a browser. */
+  bridge?: Pick<SorlaBridge, 'setDebug'>;
+  /** The window whose key presses and pointer presses the screen hears. */
+  target?: EventTarget;
+  homepage?: string;
 }
 
-const CAPTURE_TEXT = {
-  unknown: 'Waiting for the desktop shell to report input capture…',
-  native: 'Hearing input system-wide.',
-  fallback: 'Hearing input inside this window only.',
-} as const;
-
-/** The page's root screen. For now it shows the engine phase and how input is captured. */
-export function Root({ store, input }: RootProps) {
+/**
+ * The page's one screen with two faces: the title card, and the debug dashboard that the hidden
+ * phrase reveals and hides again.
+ */
+export function Root({
+  store,
+  input,
+  engine,
+  bridge,
+  target = window,
+  homepage = HOMEPAGE,
+}: RootProps) {
   const state = useStore(store);
-  const status = useCaptureStatus(input);
-  const pulses = usePulseCount(input);
-  return (
-    <main className="root" data-phase={state.phase}>
-      <h1>Sorla</h1>
-      <p data-testid="capture-mode" data-mode={status.mode}>
-        {CAPTURE_TEXT[status.mode]}
-      </p>
-      {status.reason && <p data-testid="capture-reason">{status.reason}</p>}
-      <p data-testid="platform">Platform: {status.platform}</p>
-      <p>
-        Input events heard: <span data-testid="pulse-count">{pulses}</span>
-      </p>
-    </main>
+  const elapsedSeconds = useElapsedSeconds(state.phase === 'running');
+  const dashboardShown = useDashboardPhrase(target);
+
+  useEffect(() => {
+    if (engine) startOnce(engine);
+  }, [engine]);
+
+  useEffect(() => {
+    bridge?.setDebug(dashboardShown);
+  }, [bridge, dashboardShown]);
+
+  useClickSuppression(target, engine);
+
+  return dashboardShown ? (
+    <DashboardPlaceholder state={state} input={input} elapsedSeconds={elapsedSeconds} />
+  ) : (
+    <TitleFace store={store} homepage={homepage} keyTarget={target} phase={state.phase} />
   );
 }

@@ -4,6 +4,7 @@ import { buildEngineParts } from '../engine/conductor/engineParts';
 import { pageWorld } from '../engine/conductor/pageWorld';
 import { toolkitContext } from '../engine/conductor/toolkitContext';
 import { InputSource } from '../engine/input/inputSource';
+import type { SorlaBridge } from '../engine/input/pulse';
 import { installFailureLoggers } from './failureLoggers';
 import { Root } from './Root';
 import { store } from './store';
@@ -12,7 +13,9 @@ import './page.css';
 installFailureLoggers();
 
 // The run's character is rolled when `pageWorld` loads; the Conductor subscribes to the input
-// before the input connects, and starts once the first screen is shown, without a gesture.
+// before the input connects. The root screen starts it once, when the first screen is shown,
+// without a gesture; a failed start reaches the page's unhandled-failure logger and the phase
+// stays "idle".
 const input = new InputSource();
 const conductor = new Conductor({
   input,
@@ -23,8 +26,9 @@ const conductor = new Conductor({
 });
 input.init();
 
+const bridge = (globalThis as { sorla?: SorlaBridge }).sorla;
 const container = document.getElementById('root');
 if (!container) throw new Error('the page has no #root element');
-createRoot(container).render(<Root store={store} input={input} />);
-// A failed start reaches the page's unhandled-failure logger; the phase stays "idle".
-void conductor.start();
+createRoot(container).render(
+  <Root store={store} input={input} engine={conductor} bridge={bridge} />,
+);

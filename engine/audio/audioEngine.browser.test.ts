@@ -1,5 +1,6 @@
 import * as Tone from 'tone';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setRandomSource } from '../common/random';
 import { VirtualTime } from '../common/virtualTime';
 import { bandShare, bufferLevels, levels, slice } from '../testing/audioMeasure';
 import { renderOffline } from '../testing/offline';
@@ -42,19 +43,34 @@ type Bus = 'input' | 'bright' | 'farSend' | 'drumBus' | 'drumKit';
 /** Renders a tone into one bus of a started engine. */
 function renderBus(
   bus: Bus,
-  opts: { hz?: number; amp?: number; seconds?: number; stopAt?: number; start?: boolean } = {},
+  opts: {
+    hz?: number;
+    amp?: number;
+    seconds?: number;
+    stopAt?: number;
+    start?: boolean;
+    source?: 'tone' | 'noise';
+  } = {},
 ) {
   const { hz = 330, amp = 0.3, seconds = 3, stopAt = seconds, start = true } = opts;
   return renderOffline(seconds, async (ctx) => {
     const engine = new AudioEngine({ context: ctx, ...character() });
-    const osc = new Tone.Oscillator({ context: ctx, frequency: hz, volume: Tone.gainToDb(amp) });
-    osc.connect(engine[bus]);
-    osc.start(0).stop(stopAt);
+    const volume = Tone.gainToDb(amp);
+    const source =
+      opts.source === 'noise'
+        ? new Tone.Noise({ context: ctx, type: 'white', volume })
+        : new Tone.Oscillator({ context: ctx, frequency: hz, volume });
+    source.connect(engine[bus]);
+    source.start(0).stop(stopAt);
     if (start) await engine.start();
   });
 }
 
 describe('the graph on rendered audio', () => {
+  // The rooms' impulses draw from the unseeded source: seed it so every render is reproducible.
+  beforeEach(() => setRandomSource(seededSource(99)));
+  afterEach(() => setRandomSource(null));
+
   it('plays nothing before start(): the master is silent', async () => {
     const b = await renderBus('input', { seconds: 1, start: false });
     expect(bufferLevels(b).peak).toBe(0);
@@ -69,10 +85,13 @@ describe('the graph on rendered audio', () => {
   });
 
   it('carries the bed through its low-pass and into the room', async () => {
-    // A 2 kHz tone sits far above the resting bed low-pass; through `bright` it passes.
-    const bed = await renderBus('input', { hz: 2000, seconds: 2.5 });
-    const open = await renderBus('bright', { hz: 2000, seconds: 2.5 });
-    expect(levels(slice(bed, 1.8, 2.4)).rms).toBeLessThan(levels(slice(open, 1.8, 2.4)).rms / 3);
+    // White noise: the resting bed low-pass (below 1 kHz) keeps little above 2 kHz, while
+    // `bright` skips it. (A lone tone would measure the random room's response at one frequency.)
+    const top = (b: AudioBuffer) => bandShare(slice(b, 1.6, 2.4), SR, 2000, 8000, 2048);
+    const bed = await renderBus('input', { seconds: 2.5, source: 'noise' });
+    const open = await renderBus('bright', { seconds: 2.5, source: 'noise' });
+    expect(top(open)).toBeGreaterThan(0.3);
+    expect(top(bed)).toBeLessThan(top(open) / 10);
 
     // Cut the tone at 2 s: the room's tail goes on ringing.
     const tail = await renderBus('input', { seconds: 3, stopAt: 2 });
@@ -165,6 +184,56 @@ describe('control arithmetic on scheduled values', () => {
     expect(engine.getAirCornerHz()).toBe(7000);
     expect(engine.movementArc).toBe(1);
     engine.dispose();
+  });
+
+  it('ignores numbers that are not finite, leaving the graph and its record as they were', async () => {
+    const { engine } = await startedEngine();
+    engine.setAir(9000, -6, 1);
+    const state = () => [
+      engine.getAirCornerHz(),
+      engine.getAirShelfDb(),
+      engine.getEnsembleLoad(),
+      engine.getHissDb(),
+      engine.getWowRate(),
+      engine.getBedFlutterLevel(),
+      engine.getBedDriveLevel(),
+      engine.getDrumDistance(),
+      engine.getActivity(),
+      engine.lowpassState(),
+      engine.ceiling.gain.getValueAtTime(3),
+      engine.lowpass.frequency.getValueAtTime(3),
+      engine.bedPump.gain.getValueAtTime(3),
+      engine.master.gain.getValueAtTime(3),
+      engine.masterLfo.min,
+      engine.movementArc,
+    ];
+    const before = state();
+    const calls: (() => void)[] = [
+      () => engine.setAir(9500, NaN),
+      () => engine.setActivity(NaN),
+      () => engine.setEnsembleLoad(0.5, Infinity),
+      () => engine.setMovementSwell(NaN),
+      () => engine.setHissLevel(NaN),
+      () => engine.setWowRate(NaN),
+      () => engine.setBedFlutter(NaN),
+      () => engine.sweepMomentum(NaN, 10),
+      () => engine.pumpBed(NaN, 0.5),
+      () => engine.grainPulse(0.2, NaN),
+      () => engine.setDrumDistance(0.2, NaN),
+      () => engine.fadeOut(NaN),
+      () =>
+        engine.setMasterLfo({
+          on: true,
+          rate: 1,
+          min: NaN,
+          max: 900,
+          q: 1,
+          type: 'lowpass',
+          wave: 'sine',
+        }),
+    ];
+    for (const call of calls) expect(call).not.toThrow();
+    expect(state()).toEqual(before);
   });
 
   it.each([

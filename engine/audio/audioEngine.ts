@@ -436,12 +436,12 @@ export class AudioEngine {
 
   /** Ramps the master to silence over `sec`; works at any time. */
   fadeOut(sec: number): void {
-    this.attempt(() => this.ramp(this.master.gain, 0, sec));
+    if (Number.isFinite(sec)) this.attempt(() => this.ramp(this.master.gain, 0, sec));
   }
 
   /** Ramps the master back to its level over `sec`. */
   fadeIn(sec: number): void {
-    this.control(() => this.ramp(this.master.gain, MASTER_LEVEL, sec));
+    this.control([sec], () => this.ramp(this.master.gain, MASTER_LEVEL, sec));
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -449,7 +449,7 @@ export class AudioEngine {
 
   /** Busier playing opens the bed low-pass and dries the room. */
   setActivity(level: number): void {
-    this.control(() => {
+    this.control([level], () => {
       this.currentActivity = level;
       if (this.sweepHolding) return;
       const w = this.weather;
@@ -466,7 +466,7 @@ export class AudioEngine {
 
   /** The air shelf's corner and gain, clamped to their limits. */
   setAir(hz: number, db: number, sec = 1.5): void {
-    this.control(() => {
+    this.control([hz, db, sec], () => {
       const corner = clamp(hz, AIR_CORNER_HZ[0], AIR_CORNER_HZ[1]);
       const shelf = clamp(db, AIR_SHELF_DB[0], AIR_SHELF_DB[1]);
       this.currentAirCornerHz = corner;
@@ -479,7 +479,7 @@ export class AudioEngine {
 
   /** Ducks the bed as the ensemble fills (load 0..1); an empty ensemble is lifted. */
   setEnsembleLoad(load: number, activity: number): void {
-    this.control(() => {
+    this.control([load, activity], () => {
       const l = clamp(load, 0, 1);
       this.currentEnsembleLoad = l;
       const floor = Math.max(0.42, 0.6 - 0.15 * activity);
@@ -491,11 +491,11 @@ export class AudioEngine {
 
   /** Stores the movement swell (0..1) for the next ensemble load. */
   setMovementSwell(x: number): void {
-    this.movementArc = clamp(x, 0, 1);
+    if (Number.isFinite(x)) this.movementArc = clamp(x, 0, 1);
   }
 
   setHissLevel(db: number): void {
-    this.control(() => {
+    this.control([db], () => {
       this.currentHissDb = db;
       if (wallSeconds() < this.hissSwapUntil) return;
       this.ramp(this.hiss.volume, db + this.hissTrimDb, 0.6);
@@ -504,7 +504,7 @@ export class AudioEngine {
 
   /** One wow cycle every `wowBeats` beats at `bpm`. */
   setWowRate(bpm: number): void {
-    this.control(() => {
+    this.control([bpm], () => {
       const rate = clamp(bpm / 60 / this.weather.wowBeats, 0.01, 0.4);
       this.currentWowRate = rate;
       this.ramp(this.wow.frequency, rate, 0.5);
@@ -512,7 +512,7 @@ export class AudioEngine {
   }
 
   setBedFlutter(level: number): void {
-    this.control(() => {
+    this.control([level], () => {
       const l = clamp(level, 0.965, 1.01);
       this.currentBedFlutterLevel = l;
       this.ramp(this.bedFlutter.gain, l, 0.22);
@@ -524,7 +524,7 @@ export class AudioEngine {
 
   /** A hand-held sweep of the bed low-pass: x 0..1 along the range, speed in pixels per second. */
   sweepMomentum(x: number, speed: number): void {
-    this.control(() => {
+    this.control([x, speed], () => {
       const n = clamp(x, 0, 1);
       const cutoff = SWEEP_HZ[0] * 10 ** n;
       const glide = clamp(0.22 - speed / 14000, 0.03, 0.22);
@@ -541,7 +541,7 @@ export class AudioEngine {
 
   /** Lets go of the sweep; the next activity setting restores cutoff and wetness. */
   endSweepMomentum(sec: number): void {
-    this.control(() => {
+    this.control([sec], () => {
       this.sweepHolding = false;
       this.ramp(this.lowpass.Q, 1, Math.max(0.05, sec));
     });
@@ -549,7 +549,7 @@ export class AudioEngine {
 
   /** A short quarter-note echo bloom on the whole bed. */
   echoPulse(): void {
-    this.control(() => {
+    this.control([], () => {
       const wet = this.pulseEcho.wet;
       const t = this.now();
       this.ramp(wet, 0.3, 0.05, t);
@@ -563,7 +563,7 @@ export class AudioEngine {
 
   /** Side-chain pump on a kick. */
   pumpBed(time: number, depth: number): void {
-    this.control(() => {
+    this.control([time, depth], () => {
       const g = this.bedPump.gain;
       g.cancelAndHoldAtTime(time);
       g.setTargetAtTime(clamp(1 - depth, 0.3, 1), time, 0.006);
@@ -573,7 +573,7 @@ export class AudioEngine {
 
   /** A slow breath of the bed over a macro phrase of `span` seconds. */
   macroBreath(time: number, depth: number, span: number): void {
-    this.control(() => {
+    this.control([time, depth, span], () => {
       const g = this.bedMacro.gain;
       g.cancelAndHoldAtTime(time);
       g.setTargetAtTime(clamp(1 - depth, 0.4, 1), time, Math.max(0.08, 0.12 * span));
@@ -583,7 +583,7 @@ export class AudioEngine {
 
   /** Lets the bed go back to full when the drums leave. */
   releaseBed(): void {
-    this.control(() => {
+    this.control([], () => {
       const t = this.now();
       this.ramp(this.bedPump.gain, 1, 0.3, t);
       this.ramp(this.bedMacro.gain, 1, 1.5, t);
@@ -592,7 +592,7 @@ export class AudioEngine {
 
   /** A drive push on a bass grain. */
   grainPulse(time: number, level = 0.5): void {
-    this.control(() => {
+    this.control([time, level], () => {
       const peak = 1 + clamp(level, 0, 1) * 0.18;
       this.currentBedDriveLevel = peak;
       const g = this.bedDrive.gain;
@@ -604,7 +604,7 @@ export class AudioEngine {
 
   /** Carves a snare out of the bed: a rising band-pass burst into the kit. */
   spectralSnare(time: number, level: number): void {
-    this.control(() => {
+    this.control([time, level], () => {
       const a = clamp(level, 0, 1);
       const f = this.spectralBp.frequency;
       f.cancelAndHoldAtTime(time);
@@ -620,7 +620,7 @@ export class AudioEngine {
 
   /** Carves a hat out of the bed's top into `bright`. */
   spectralHat(time: number, level: number): void {
-    this.control(() => {
+    this.control([time, level], () => {
       const g = this.spectralHatGain.gain;
       g.cancelAndHoldAtTime(time);
       g.setValueAtTime(0, time);
@@ -631,7 +631,7 @@ export class AudioEngine {
 
   /** How far away the drum kit sits, 0..1: darker, drier and further into its room. */
   setDrumDistance(d: number, sec = 2): void {
-    this.control(() => {
+    this.control([d, sec], () => {
       const x = clamp(d, 0, 1);
       const t = this.now();
       this.ramp(this.kitFilter.frequency, 6800 * 0.5 ** x, sec, t);
@@ -647,7 +647,7 @@ export class AudioEngine {
 
   /** Re-applies the (re-rolled) weather and sound world: wow, EQ tilt, width, hiss and rooms. */
   applyWeather(): void {
-    this.control(() => {
+    this.control([], () => {
       const t = this.now();
       const depth = Math.max(this.weather.wowDepth, 0.01);
       this.ramp(this.wow.depth, depth, 8, t);
@@ -685,7 +685,7 @@ export class AudioEngine {
 
   /** Cross-fades both rooms to impulses of the present sound world over `sec` seconds. */
   morphRooms(sec = 10): void {
-    this.control(() => {
+    this.control([sec], () => {
       const wall = wallSeconds();
       if (wall < this.roomMorphUntil) return;
       this.roomMorphUntil = wall + sec + MORPH_LOCK_EXTRA;
@@ -722,12 +722,14 @@ export class AudioEngine {
 
   /** Applies a master LFO setting; works before `start()` too. */
   setMasterLfo(config: MasterLfoConfig): void {
+    const numbers = [config.rate, config.min, config.max, config.q];
+    if (!numbers.every(Number.isFinite)) return;
     this.attempt(() => this.lfo.set(config, this.now()));
   }
 
   /** Fires one master effect by key; unknown keys are ignored. */
   masterFx(key: string): void {
-    this.control(() => {
+    this.control([], () => {
       if (!isMasterFxKey(key)) return;
       const bpm = this.context.transport.bpm.value;
       const beat = 60 / (bpm > 0 ? bpm : 100);
@@ -857,6 +859,9 @@ export class AudioEngine {
     quietly(() => this.drumRoom?.dispose());
     quietly(() => this.effects?.dispose());
     quietly(() => this.lfo?.dispose());
+    // Disposing the toolkit's noise source only disconnects its looping buffer; stopping it first
+    // ends it on the audio thread too.
+    quietly(() => this.hiss.stop());
     for (const node of this.nodes) quietly(() => node.dispose());
     this.nodes.length = 0;
   }
@@ -874,9 +879,12 @@ export class AudioEngine {
     param.linearRampToValueAtTime(value, at + Math.max(0, sec));
   }
 
-  /** Runs a control once started, swallowing audio failures. */
-  private control(fn: () => void): void {
-    if (!this.started) return;
+  /**
+   * Runs a control once started, swallowing audio failures. A control given a number that is
+   * not finite does nothing, so it can never half-apply or record a broken value.
+   */
+  private control(inputs: readonly number[], fn: () => void): void {
+    if (!this.started || !inputs.every(Number.isFinite)) return;
     this.attempt(fn);
   }
 

@@ -143,6 +143,18 @@ describe('master effects on rendered audio', () => {
 
 const FX_DELAY = 0.02;
 
+describe('slow tempos', () => {
+  it('throw reaches a dotted eighth at 40 BPM', async () => {
+    const ctx = new Tone.OfflineContext(1, 1, SR);
+    const fx = new MasterEffects({ context: ctx });
+    fx.fire('throw', 0, 1.5);
+    expect(fx.fxEcho.delayTime.getValueAtTime(0.1)).toBeCloseTo(1.125, 6);
+    expect(fx.fxEchoWet.gain.getValueAtTime(0.2)).toBeCloseTo(0.55, 6);
+    fx.dispose();
+    await ctx.close();
+  });
+});
+
 describe('every effect returns the section to neutral', () => {
   it.each(MASTER_EFFECTS.map((e) => e.key))('%s', async (key) => {
     const time = new VirtualTime();

@@ -64,7 +64,14 @@ export class MasterEffects {
     this.fxSum = new Tone.Gain({ context, gain: 1 });
     this.fxDrive = new Tone.WaveShaper({ context, mapping: (x) => Math.tanh(5 * x), length: 1024 });
     this.fxDriveWet = new Tone.Gain({ context, gain: 0 });
-    this.fxEcho = new Tone.FeedbackDelay({ context, delayTime: 0.3, feedback: 0.5, wet: 1 });
+    // A dotted eighth at the slowest tempo (40 BPM) is 1.125 s.
+    this.fxEcho = new Tone.FeedbackDelay({
+      context,
+      delayTime: 0.3,
+      feedback: 0.5,
+      wet: 1,
+      maxDelay: 2,
+    });
     this.fxEchoWet = new Tone.Gain({ context, gain: 0 });
 
     this.fxDelay.chain(this.fxGate, this.fxFilter, this.fxDry, this.fxSum);

@@ -176,4 +176,20 @@ describe('toolkit destinations', () => {
     // The one-shot still holds; the held voice has decayed for 0.15 s since its end at 0.15 s.
     expect(at(out, 0.3)).toBeCloseTo(0.5 + 0.5 * Math.exp(-0.15 / 0.14), 2);
   });
+
+  it('plays into a toolkit node on a toolkit context around a platform context', async () => {
+    // The engine's own arrangement: its toolkit context wraps the platform's context.
+    const raw = offline(0.4);
+    const context = new Tone.OfflineContext(raw);
+    const bus = new Tone.Gain({ context, gain: 0.5 });
+    bus.connect(context.destination);
+    const player = new SamplePlayer();
+    expect(player.playOneShot(bus, ones(0.2), 0.05, 1)).toBe(true);
+    const out = (await raw.startRendering()).getChannelData(0);
+    expect(at(out, 0.15)).toBeCloseTo(0.5, 3);
+    await settle();
+    expect(player.voices).toBe(0);
+    bus.dispose();
+    context.dispose();
+  });
 });

@@ -99,6 +99,13 @@ describe('the Conductor in Chromium', () => {
     expect(r.store.get().phase).toBe('running');
     expect(r.texts()).toEqual(openingLines());
     expect(r.store.get().feed.map((e) => e.text)).toContain('Stillness born');
+    await sleep(300);
+    // The first tick published the Clock's tempo (the lowest band), meter and grid.
+    const state = r.store.get();
+    expect(state.bpm).toBeGreaterThanOrEqual(40);
+    expect(state.bpm).toBeLessThanOrEqual(49);
+    expect(state.meter).toBe('4/4');
+    expect(['1/32', '1/16', '1/8', '1/4']).toContain(state.gridRes);
     expect(r.conductor.model.keyTimes).toHaveLength(0);
     expect(r.conductor.keys.spamStreak).toBe(0);
     const context = Tone.getContext();
@@ -118,6 +125,25 @@ describe('the Conductor in Chromium', () => {
     for (const k of 'SORLA') r.key(k);
     await sleep(300);
     expect(r.store.get().pulse.keys).toBe(5);
+  });
+
+  it('drives the master bus from the tick: a forced busy phase opens the bed and stays clean', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const r = (current = rig());
+    await r.conductor.start();
+    const audio = r.conductor.audio as AudioEngine;
+    await sleep(1600);
+    const quiet = audio.lowpassState().cutoff;
+    const heard = listen();
+    r.conductor.debugSetPhase(0.95);
+    await sleep(2000);
+    expect(audio.getActivity()).toBe(0.95);
+    expect(audio.lowpassState().cutoff).toBeGreaterThan(quiet * 4);
+    expect(audio.getAirCornerHz()).toBeGreaterThan(7000);
+    expect(r.store.get().activity).toBe(0.95);
+    const { rms, peak } = heard();
+    expect(Number.isFinite(rms)).toBe(true);
+    expect(peak).toBeLessThan(0.9);
   });
 
   it('winds down on stop: "stopping", the master fading, then "idle" with the transport paused', async () => {

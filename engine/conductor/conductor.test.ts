@@ -31,7 +31,7 @@ describe('start', () => {
       chordName: 'C',
       chordFamily: 'major',
     });
-    expect(rig.contextReplacements).toEqual([false]);
+    expect(rig.contextReplacements).toBe(1);
   });
 
   it('starts the parts in order once the master bus is up', async () => {
@@ -148,7 +148,7 @@ describe('rebuild on a starved renderer', () => {
     await vi.waitFor(() => expect(rig.conductor.running).toBe(true));
     expect(rig.builds).toHaveLength(2);
     expect(rig.builds[1]).not.toBe(first);
-    expect(rig.contextReplacements).toEqual([false, true]);
+    expect(rig.contextReplacements).toBe(2);
     expect(rig.calls('audio', 'stopDiagnostics')).toHaveLength(1);
     expect(rig.feedTexts().slice(-7)).toEqual([
       ...OPENING,
@@ -164,21 +164,28 @@ describe('rebuild on a starved renderer', () => {
     expect(rig.calls('audio', 'setActivity').length - before).toBe(4);
   });
 
-  it('ends "idle" with its feed line when the rebuilt engine cannot start', async () => {
-    rig = new ConductorRig();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await rig.start();
-    rig.resumeGate = Promise.reject(new Error('no device'));
-    rig.resumeGate.catch(() => undefined);
-    await rig.conductor.rebuild();
-    expect(rig.store.get().phase).toBe('idle');
-    expect(rig.feedTexts().at(-1)).toBe(
-      'the audio engine stalled and could not be rebuilt — press begin to start anew',
-    );
-    expect(error).toHaveBeenCalledWith('[sorla] engine rebuild failed', expect.any(Error));
-    expect(rig.conductor.resurrecting).toBe(false);
-  });
+  it.each(['cannot start', 'cannot be made'])(
+    'ends "idle" with its feed line when the new context %s',
+    async (failure) => {
+      rig = new ConductorRig();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await rig.start();
+      if (failure === 'cannot start') {
+        rig.resumeGate = Promise.reject(new Error('no device'));
+        rig.resumeGate.catch(() => undefined);
+      } else {
+        rig.contextFailure = new Error('no more contexts');
+      }
+      await rig.conductor.rebuild();
+      expect(rig.store.get().phase).toBe('idle');
+      expect(rig.feedTexts().at(-1)).toBe(
+        'the audio engine stalled and could not be rebuilt — press begin to start anew',
+      );
+      expect(error).toHaveBeenCalledWith('[sorla] engine rebuild failed', expect.any(Error));
+      expect(rig.conductor.resurrecting).toBe(false);
+    },
+  );
 
   it('is ignored while stopped', async () => {
     rig = new ConductorRig();

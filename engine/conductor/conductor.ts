@@ -209,6 +209,8 @@ export class Conductor {
   }
 
   startKeyShift(direction: 1 | -1): void {
+    // The bend is heard through the orchestra's voices and the melody; without them, no shift.
+    if (!this.orchestra && !this.motif) return;
     const shift = this.keyShift.start(direction);
     if (shift) this.feed(shift.icon, shift.text, 'system', undefined, shift.meta);
   }
@@ -251,7 +253,7 @@ export class Conductor {
   }
 
   private async startOnce(): Promise<void> {
-    if (this.sessionStart === 0) {
+    if (this.warmupStartAt === undefined) {
       this.sessionStart = wallClockMs();
       this.warmupStartAt = now();
       this.arc = this.options.createArc?.(now());
@@ -260,7 +262,7 @@ export class Conductor {
     }
     if (!this.contextReady) {
       this.contextReady = true;
-      this.options.context.replace(false);
+      this.options.context.replace();
     }
     await this.options.context.resume();
     void this.options.loadKitBank?.().catch((error: unknown) => {
@@ -333,10 +335,11 @@ export class Conductor {
       this.tickTimer = undefined;
       this.audio?.stopDiagnostics?.();
       this.releaseBuild();
-      this.options.context.replace(true);
       this.built = false;
       this.model.pendingBirth = undefined;
       try {
+        // A context that cannot even be made ends the rebuild like one that cannot start.
+        this.options.context.replace();
         await this.options.context.resume();
         await this.start();
         this.feed(

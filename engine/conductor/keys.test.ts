@@ -189,6 +189,13 @@ describe('key shifts', () => {
     rig.key('DOWN ARROW');
     expect(rig.conductor.keyShift.keyShiftTarget).toBe(0);
   });
+
+  it('do nothing while nothing can bend', async () => {
+    await started();
+    rig.conductor.startKeyShift(1);
+    expect(rig.conductor.keyShift.keyShiftTarget).toBe(0);
+    expect(rig.feedTexts().some((t) => t.startsWith('the key shifts'))).toBe(false);
+  });
 });
 
 describe('phase shifts', () => {

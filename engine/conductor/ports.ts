@@ -240,8 +240,8 @@ export interface World {
 
 /** The audio toolkit's shared context, as the Conductor starts, replaces and reads it. */
 export interface ContextHost {
-  /** Makes a fresh platform context the toolkit's shared context, disposing of the old one if asked. */
-  replace(disposeOld: boolean): void;
+  /** Makes a fresh platform context the toolkit's shared context and disposes of the old one. */
+  replace(): void;
   /** Resolves once the shared context runs. */
   resume(): Promise<void>;
   /** The audio clock: the shared context's current time in seconds. */

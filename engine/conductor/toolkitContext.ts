@@ -8,15 +8,17 @@ import { createToolkitContext } from '../common/audioContext';
 import type { ContextHost } from './ports';
 
 export const toolkitContext: ContextHost = {
-  replace(disposeOld) {
-    const old = disposeOld ? Tone.getContext() : undefined;
-    Tone.setContext(createToolkitContext());
-    if (old) {
-      try {
-        old.dispose();
-      } catch {
-        // The old context may already be closed; nothing on it is used again.
-      }
+  replace() {
+    // The toolkit makes a default context when it loads; once replaced, nothing plays on it, and
+    // a context left running costs the audio thread its rendering.
+    const old = Tone.getContext();
+    const fresh = createToolkitContext();
+    Tone.setContext(fresh);
+    if (old === fresh) return;
+    try {
+      old.dispose();
+    } catch {
+      // The old context may already be closed; nothing on it is used again.
     }
   },
   async resume() {

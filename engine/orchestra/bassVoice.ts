@@ -6,7 +6,7 @@ import * as Tone from 'tone';
 import { chance, pick } from '../common/random';
 import { bassPresetAt, bassPresets, type BassPreset } from '../groove/bassPresets';
 import { applyBassPreset, buildStageBass } from './stageBass';
-import { own, reverbsReady, type BassVoice } from './trackVoice';
+import { own, voiceEnd, type BassVoice } from './trackVoice';
 
 /** The home preset (the sound world's `bassIndex`) with chance 0.5, else any preset. */
 export function chooseBassPreset(bassIndex: number): BassPreset {
@@ -22,11 +22,7 @@ export function buildBassVoice(preset: BassPreset): BassVoice {
     type: 'bass',
     synth: stage.synth,
     stageBass: stage,
-    delay: null,
-    baseWet: 0,
-    nodes,
-    head: reverb,
-    ready: reverbsReady(nodes),
+    ...voiceEnd(nodes, reverb, null, 0),
   };
 }
 

@@ -5,7 +5,14 @@
 import * as Tone from 'tone';
 import { pick } from '../common/random';
 import { bellPresets, type BellPreset } from './bellPresets';
-import { guard, own, reverbsReady, type BellVoice, type Releasable } from './trackVoice';
+import {
+  guard,
+  own,
+  voiceEnd,
+  MAX_NOTE_DELAY,
+  type BellVoice,
+  type Releasable,
+} from './trackVoice';
 
 export function buildBellVoice(preset: BellPreset = pick(bellPresets)): BellVoice {
   const nodes: Releasable[] = [];
@@ -72,7 +79,15 @@ export function buildBellVoice(preset: BellPreset = pick(bellPresets)): BellVoic
     nodes,
     new Tone.Chorus({ frequency: 0.35, delayTime: 3, depth: 0.4, wet: preset.chorusWet }),
   ).start();
-  const delay = own(nodes, new Tone.PingPongDelay({ delayTime: '4n.', feedback: 0.35, wet: 0.22 }));
+  const delay = own(
+    nodes,
+    new Tone.PingPongDelay({
+      delayTime: '4n.',
+      maxDelay: MAX_NOTE_DELAY,
+      feedback: 0.35,
+      wet: 0.22,
+    }),
+  );
   main.connect(warmth);
   overtone.connect(warmth);
   warmth.chain(chorus, delay);
@@ -84,11 +99,7 @@ export function buildBellVoice(preset: BellPreset = pick(bellPresets)): BellVoic
     bellExtra: { overtone, strike },
     bellChar: preset,
     bellFx: { warmth, warmthLfo, chorus },
-    delay,
-    baseWet: 0.22,
-    nodes,
-    head: delay,
-    ready: reverbsReady(nodes),
+    ...voiceEnd(nodes, delay, delay, 0.22, '4n.'),
   };
 }
 

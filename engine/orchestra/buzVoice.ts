@@ -4,7 +4,7 @@
  */
 import * as Tone from 'tone';
 import { uniform } from '../common/random';
-import { own, reverbsReady, spreadFactor, type BuzVoice, type Releasable } from './trackVoice';
+import { own, voiceEnd, spreadFactor, type BuzVoice, type Releasable } from './trackVoice';
 
 export function buildBuzVoice(): BuzVoice {
   const nodes: Releasable[] = [];
@@ -59,10 +59,6 @@ export function buildBuzVoice(): BuzVoice {
     buzSquare: square,
     buzSquareDetune: squareDetune,
     buzFx: { filter, filterLfo },
-    delay: null,
-    baseWet: 0,
-    nodes,
-    head: out,
-    ready: reverbsReady(nodes),
+    ...voiceEnd(nodes, out, null, 0),
   };
 }

@@ -9,7 +9,7 @@ import { dronePresets, type DronePreset } from './dronePresets';
 import {
   guard,
   own,
-  reverbsReady,
+  voiceEnd,
   type BasicPoly,
   type DroneVoice,
   type OscillatorSetting,
@@ -134,11 +134,7 @@ export function buildDroneVoice(
       pans,
       grit: { osc: gritOsc, filter: gritFilter, shaper, gain: gritGain, widthLfo, sweepLfo },
     },
-    delay: null,
-    baseWet: 0,
-    nodes,
-    head: chorus,
-    ready: reverbsReady(nodes),
+    ...voiceEnd(nodes, chorus, null, 0),
   };
 }
 

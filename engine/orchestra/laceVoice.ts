@@ -6,7 +6,7 @@
 import * as Tone from 'tone';
 import { pick } from '../common/random';
 import { lacePresets, type LacePreset } from './lacePresets';
-import { own, reverbsReady, type LaceVoice, type Releasable } from './trackVoice';
+import { own, voiceEnd, type LaceVoice, type Releasable } from './trackVoice';
 
 export function buildLaceVoice(preset: LacePreset = pick(lacePresets)): LaceVoice {
   const nodes: Releasable[] = [];
@@ -25,10 +25,6 @@ export function buildLaceVoice(preset: LacePreset = pick(lacePresets)): LaceVoic
     type: 'lace',
     synth: placeholder,
     laceState: { char: preset, panners: [left, right], bendCents: 0, driftCents: 0 },
-    delay: null,
-    baseWet: 0,
-    nodes,
-    head: out,
-    ready: reverbsReady(nodes),
+    ...voiceEnd(nodes, out, null, 0),
   };
 }

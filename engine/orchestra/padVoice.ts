@@ -6,14 +6,7 @@
 import * as Tone from 'tone';
 import { pick } from '../common/random';
 import { padPresets, type PadPreset } from './padPresets';
-import {
-  guard,
-  own,
-  reverbsReady,
-  type AnyPoly,
-  type PadVoice,
-  type Releasable,
-} from './trackVoice';
+import { guard, own, voiceEnd, type AnyPoly, type PadVoice, type Releasable } from './trackVoice';
 
 /** One pad layer of the preset's architecture: FM, organ (custom partials) or unison wave. */
 export function buildPadLayer(
@@ -98,11 +91,7 @@ export function buildPadVoice(preset: PadPreset = pick(padPresets)): PadVoice {
     padFifth: fifth,
     padChar: preset,
     padFx: { filter, filterLfo, chorus, satur },
-    delay: null,
-    baseWet: 0,
-    nodes,
-    head: chorus,
-    ready: reverbsReady(nodes),
+    ...voiceEnd(nodes, chorus, null, 0),
   };
 }
 

@@ -8,7 +8,8 @@ import { kotoPresets, pluckPresets, type PluckPreset } from './pluckPresets';
 import {
   guard,
   own,
-  reverbsReady,
+  voiceEnd,
+  MAX_NOTE_DELAY,
   type OscillatorSetting,
   type PluckVoice,
   type Releasable,
@@ -60,7 +61,12 @@ export function buildPluckVoice(type: 'pluck' | 'koto', preset?: PluckPreset): P
   ).start();
   const delay = own(
     nodes,
-    new Tone.FeedbackDelay({ delayTime: p.delayTime, feedback: p.feedback, wet: p.wet }),
+    new Tone.FeedbackDelay({
+      delayTime: p.delayTime,
+      maxDelay: MAX_NOTE_DELAY,
+      feedback: p.feedback,
+      wet: p.wet,
+    }),
   );
   main.connect(tone);
   body.connect(tone);
@@ -72,11 +78,7 @@ export function buildPluckVoice(type: 'pluck' | 'koto', preset?: PluckPreset): P
     pluckBody: body,
     pluckChar: p,
     pluckFx: { tone, toneLfo, chorus },
-    delay,
-    baseWet: p.wet,
-    nodes,
-    head: delay,
-    ready: reverbsReady(nodes),
+    ...voiceEnd(nodes, delay, delay, p.wet, p.delayTime),
   };
 }
 
@@ -104,6 +106,7 @@ export function recharacterPluck(voice: PluckVoice, seconds = 2): string | undef
   guard(() => fx.chorus.wet.rampTo(next.chorusWet, seconds));
   const delay = voice.delay;
   if (delay) {
+    voice.delayNote = next.delayTime;
     guard(() => delay.delayTime.rampTo(Tone.Time(next.delayTime).toSeconds(), seconds));
     guard(() => delay.feedback.rampTo(next.feedback, seconds));
     guard(() => delay.wet.rampTo(next.wet, seconds));

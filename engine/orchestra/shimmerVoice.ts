@@ -5,7 +5,14 @@
 import * as Tone from 'tone';
 import { pick } from '../common/random';
 import { shimmerPresets, type ShimmerPreset } from './shimmerPresets';
-import { guard, own, reverbsReady, type Releasable, type ShimmerVoice } from './trackVoice';
+import {
+  guard,
+  own,
+  voiceEnd,
+  MAX_NOTE_DELAY,
+  type Releasable,
+  type ShimmerVoice,
+} from './trackVoice';
 
 export function buildShimmerVoice(preset: ShimmerPreset = pick(shimmerPresets)): ShimmerVoice {
   const nodes: Releasable[] = [];
@@ -30,7 +37,15 @@ export function buildShimmerVoice(preset: ShimmerPreset = pick(shimmerPresets)):
     nodes,
     new Tone.Chorus({ frequency: 0.5, delayTime: 3, depth: 0.5, wet: preset.chorusWet }),
   ).start();
-  const delay = own(nodes, new Tone.PingPongDelay({ delayTime: '8n.', feedback: 0.35, wet: 0.4 }));
+  const delay = own(
+    nodes,
+    new Tone.PingPongDelay({
+      delayTime: '8n.',
+      maxDelay: MAX_NOTE_DELAY,
+      feedback: 0.35,
+      wet: 0.4,
+    }),
+  );
   main.chain(chorus, delay);
 
   const damp = own(
@@ -57,11 +72,7 @@ export function buildShimmerVoice(preset: ShimmerPreset = pick(shimmerPresets)):
     synth: main,
     shimmerChar: preset,
     shimmerFx: { shimmerDamp: damp, shimmerPitch: pitch, chorus, feedbackLfo },
-    delay,
-    baseWet: 0.4,
-    nodes,
-    head: delay,
-    ready: reverbsReady(nodes),
+    ...voiceEnd(nodes, delay, delay, 0.4, '8n.'),
   };
 }
 

@@ -4,7 +4,7 @@
  */
 import * as Tone from 'tone';
 import { clamp } from '../common/math';
-import { own, reverbsReady, spreadFactor, type Releasable, type StringsVoice } from './trackVoice';
+import { own, voiceEnd, spreadFactor, type Releasable, type StringsVoice } from './trackVoice';
 
 export function buildStringsVoice(): StringsVoice {
   const nodes: Releasable[] = [];
@@ -64,10 +64,6 @@ export function buildStringsVoice(): StringsVoice {
     stringsWide: wide,
     stringsWideDetune: wideDetune,
     buzFx: { filter, filterLfo },
-    delay: null,
-    baseWet: 0,
-    nodes,
-    head: out,
-    ready: reverbsReady(nodes),
+    ...voiceEnd(nodes, out, null, 0),
   };
 }

@@ -1,13 +1,15 @@
 import * as Tone from 'tone';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { renderStepped, type SteppedContext } from '../offline/steppedRender';
-import { levels, slice } from '../testing/audioMeasure';
+import { loadMelodicBank } from '../audio/sampleBanks';
+import { tileLog } from '../audio/tileLog';
+import { bufferLevels, levels, slice, toDb } from '../testing/audioMeasure';
 import { installLiveCleanup } from '../testing/liveCleanup';
 import { startNodeCensus, type NodeCensus } from '../testing/nodeCensus';
 import { Clock } from '../time/clock';
 import { weather } from '../time/runCharacter';
 import { Track, type TrackWeather } from './track';
-import type { TrackType } from './trackVoice';
+import { TRACK_TYPES, type TrackType } from './trackVoice';
 
 /** A steady weather: no humanizing or timing lean, so turn times can be checked exactly. */
 const steady: TrackWeather = {
@@ -237,5 +239,50 @@ describe('a track over a rendered minute', () => {
     expect(scene.triggers).toBe(scene.ticks.length - 1);
     expect(track.totalLife - track.iterationsLeft).toBe(scene.ticks.length - 1);
     expect(track.retiring).toBe(false);
+  });
+});
+
+describe('the chain', () => {
+  it('keeps the stereo image of its voice', async () => {
+    const { buffer } = await renderTrack('pad', 8, {
+      prepare: (track) => {
+        track.likelihood = 1;
+        track.fastIn();
+      },
+    });
+    const l = buffer.getChannelData(0);
+    const r = buffer.getChannelData(1);
+    const side = new Float32Array(l.length);
+    const mid = new Float32Array(l.length);
+    for (let i = 0; i < l.length; i++) {
+      side[i] = (l[i] - r[i]) / 2;
+      mid[i] = (l[i] + r[i]) / 2;
+    }
+    expect(levels(mid).rms).toBeGreaterThan(1e-3);
+    expect(levels(side).rms).toBeGreaterThan(0.1 * levels(mid).rms);
+  });
+});
+
+describe('every type as a track', () => {
+  beforeAll(async () => {
+    await loadMelodicBank();
+  }, 60_000);
+
+  it.each(TRACK_TYPES)('a %s plays its first turn and is heard', async (type) => {
+    const { buffer, scene } = await renderTrack(type, 6, {
+      prepare: (track) => {
+        track.likelihood = 1;
+        track.fastIn();
+      },
+    });
+    expect(scene.plays.length).toBeGreaterThanOrEqual(1);
+    expect(scene.track.hits).toBe(scene.plays.length);
+    const all = bufferLevels(buffer);
+    expect(all.nan).toBe(0);
+    expect(all.peak).toBeLessThan(0.9);
+    expect(toDb(levels(slice(buffer, 0.5, 6)).rms)).toBeGreaterThan(-70);
+    const log = tileLog.recent(scene.track.id);
+    expect(log.length).toBe(scene.plays.length);
+    expect(log[0].kind).toBe(type);
   });
 });

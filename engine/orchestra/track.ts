@@ -198,6 +198,11 @@ export class Track {
   /** What the track plays: its material by type, blooms, holds and the drone's upkeep. */
   readonly voicing: TrackVoicing;
 
+  /** Notes started by `holdAttack`, until `holdRelease`. */
+  get heldNotes(): readonly { readonly note: string }[] {
+    return this.voicing.state.heldNotes;
+  }
+
   readonly gainStage: Tone.Gain;
   readonly muteStage: Tone.Gain;
   readonly levelStage: Tone.Gain;
@@ -265,7 +270,8 @@ export class Track {
     this.gainStage = new Tone.Gain({ gain: 0, context });
     this.muteStage = new Tone.Gain({ gain: 1, context });
     this.levelStage = new Tone.Gain({ gain: 1, context });
-    this.routePan = new Tone.Panner({ pan: 0, context });
+    // Two channels: the toolkit's panner otherwise folds the voice's stereo image to mono.
+    this.routePan = new Tone.Panner({ pan: 0, channelCount: 2, context });
     this.wobble = WOBBLE_TYPES.includes(type)
       ? new Tone.Tremolo({ frequency: 4, depth: 0, spread: 90, context }).start()
       : null;
@@ -463,6 +469,7 @@ export class Track {
 
   private turn(time: number): void {
     this.driftModulators();
+    this.followTempo();
     let at = time;
     if (this.isLooper) {
       this.accentNow = 1;
@@ -484,7 +491,9 @@ export class Track {
 
     const offset = this.driftTiming();
     if (this.isLooper) this.accentNow *= this.leanVelMul;
-    if (!this.playOnce(at + offset)) return;
+    // A lean earlier than the beat never reaches back past the audio clock.
+    const playAt = Math.max(at + offset, this.clock.context.currentTime);
+    if (!this.playOnce(playAt)) return;
     this.hits++;
     if (!this.infinite) {
       this.iterationsLeft--;
@@ -570,6 +579,19 @@ export class Track {
       default:
         break;
     }
+  }
+
+  /** Keeps a tempo-synced delay on its note value as the tempo moves. */
+  private followTempo(): void {
+    const { delay, delayNote } = this.voice;
+    if (!delay || !delayNote) return;
+    guard(() => {
+      const target =
+        noteValueBeats(delayNote, this.clock.meter.beatsPerBar) * this.clock.secondsPerBeat();
+      const now = this.clock.context.now();
+      const current = Number(delay.delayTime.getValueAtTime(now));
+      if (Math.abs(current - target) > 0.02 * target) delay.delayTime.rampTo(target, 2);
+    });
   }
 
   // Modulations.
@@ -930,7 +952,7 @@ export class Track {
     this.voicing.dispose();
     for (const room of this.rooms) releaseNodes(room);
     this.rooms.clear();
-    releaseNodes(this.voice.nodes);
+    this.voice.dispose();
     releaseNodes(this.stages);
   }
 

@@ -5,6 +5,7 @@
  * builders share.
  */
 import * as Tone from 'tone';
+import type { NoteValue } from '../common/noteValues';
 import { uniform } from '../common/random';
 import type { BassPreset } from '../groove/bassPresets';
 import type { BellPreset } from './bellPresets';
@@ -57,12 +58,16 @@ interface VoiceBase {
   delay: Tone.FeedbackDelay | Tone.PingPongDelay | null;
   /** That delay's wet level at construction (0 without a delay). */
   baseWet: number;
+  /** The note value the delay's time follows as the tempo moves, when it is tempo-synced. */
+  delayNote: NoteValue | null;
   /** Every node built, for release. */
   nodes: Releasable[];
   /** The output node. */
   head: Tone.ToneAudioNode;
   /** Settles when every generated reverb impulse is in place. */
   ready: Promise<void>;
+  /** Releases every node; failures are ignored. */
+  dispose(): void;
 }
 
 export interface DroneFx {
@@ -209,6 +214,9 @@ export type TrackVoice =
   | ShimmerVoice
   | BassVoice;
 
+/** Room for a tempo-synced delay at the slowest tempo ("4n." at 40 BPM is 2.25 s). */
+export const MAX_NOTE_DELAY = 3;
+
 /** 1 + a uniform draw in ±x: a fresh factor for each use, giving each voice its proportions. */
 export function spreadFactor(x: number): number {
   return 1 + uniform(-x, x);
@@ -266,4 +274,31 @@ export function reverbsReady(nodes: readonly Releasable[]): Promise<void> {
     .filter((n): n is Tone.Reverb => n instanceof Tone.Reverb)
     .map((r) => r.ready);
   return Promise.all(pending).then(() => undefined);
+}
+
+/** The fields every voice ends with: its delay, its nodes, its output, readiness and release. */
+export function voiceEnd(
+  nodes: Releasable[],
+  head: Tone.ToneAudioNode,
+  delay: Tone.FeedbackDelay | Tone.PingPongDelay | null,
+  baseWet: number,
+  delayNote: NoteValue | null = null,
+): {
+  delay: Tone.FeedbackDelay | Tone.PingPongDelay | null;
+  baseWet: number;
+  delayNote: NoteValue | null;
+  nodes: Releasable[];
+  head: Tone.ToneAudioNode;
+  ready: Promise<void>;
+  dispose(): void;
+} {
+  return {
+    delay,
+    baseWet,
+    delayNote,
+    nodes,
+    head,
+    ready: reverbsReady(nodes),
+    dispose: () => releaseNodes(nodes),
+  };
 }

@@ -36,7 +36,9 @@ const oscillatorOf = (synth: AnyPoly) =>
 
 describe('voice settings', () => {
   let context: Tone.OfflineContext;
+  let previous: Tone.BaseContext;
   beforeEach(() => {
+    previous = Tone.getContext();
     context = new Tone.OfflineContext(2, 1, 24000);
     Tone.setContext(context);
     const rng = new SeededRandom(9);
@@ -45,7 +47,7 @@ describe('voice settings', () => {
   afterEach(() => {
     setRandomSource(null);
     void context.dispose();
-    Tone.setContext(new Tone.Context());
+    Tone.setContext(previous);
   });
 
   it.each(['organ pipes', 'deep tide'])(
@@ -173,6 +175,28 @@ describe('voice settings', () => {
       expect(cutoff).toBeLessThan(1120 * 1.28);
       expect(v.weeFx.wobbleLfo.amplitude.value).toBeCloseTo(0.05, 6);
     }
+  });
+});
+
+describe('tempo-synced delays', () => {
+  it('a bell at 45 BPM echoes a full dotted quarter (2 s) later, beyond the toolkit default of 1 s', async () => {
+    const buffer = await renderStepped({
+      seconds: 3,
+      setup: () => {
+        Tone.getTransport().bpm.value = 45;
+        const voice = buildVoice('bell', undefined, character);
+        voice.head.toDestination();
+        expect(voice.delayNote).toBe('4n.');
+        // A short click straight into the delay.
+        const click = new Tone.Oscillator(3000, 'sine');
+        click.connect(voice.delay!);
+        click.start(0.1).stop(0.11);
+      },
+    });
+    const near = (t: number) => levels(slice(buffer, t - 0.05, t + 0.06, 0)).peak;
+    const first = Math.max(near(2.1), levels(slice(buffer, 2.05, 2.2, 1)).peak);
+    expect(near(1.1)).toBeLessThan(1e-4);
+    expect(first).toBeGreaterThan(1e-3);
   });
 });
 

@@ -16,7 +16,7 @@ import { buildPadVoice, recharacterPad } from './padVoice';
 import { buildPluckVoice, recharacterPluck } from './pluckVoice';
 import { buildShimmerVoice, recharacterShimmer } from './shimmerVoice';
 import { buildStringsVoice } from './stringsVoice';
-import { releaseNodes, type TrackType, type TrackVoice } from './trackVoice';
+import { type TrackType, type TrackVoice } from './trackVoice';
 import { buildWeeVoice } from './weeVoice';
 
 /** The parts of the run's character that voices are built from. */
@@ -88,5 +88,5 @@ export function recharacterVoice(
 
 /** Releases every node of the voice; failures are ignored. */
 export function disposeVoice(voice: TrackVoice): void {
-  releaseNodes(voice.nodes);
+  voice.dispose();
 }

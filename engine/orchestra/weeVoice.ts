@@ -6,7 +6,7 @@ import * as Tone from 'tone';
 import { uniform } from '../common/random';
 import {
   own,
-  reverbsReady,
+  voiceEnd,
   spreadFactor,
   type BasicPoly,
   type Releasable,
@@ -74,10 +74,6 @@ export function buildWeeVoice(): WeeVoice {
     weeExtra: { osc2, osc3 },
     weeDetune: detune,
     weeFx: { filter, wobbleLfo },
-    delay,
-    baseWet: 0.2,
-    nodes,
-    head: out,
-    ready: reverbsReady(nodes),
+    ...voiceEnd(nodes, out, delay, 0.2),
   };
 }

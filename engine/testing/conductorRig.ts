@@ -8,7 +8,9 @@ import { Dialogue } from '../conductor/dialogue';
 import type {
   BasslinePort,
   ChordChangeView,
+  CracklePort,
   DrumsPort,
+  MetronomePort,
   MotifPort,
   OrchestraPort,
   PercussionPort,
@@ -52,7 +54,8 @@ export function recorder<T extends object>(part: string, log: Call[], fields: ob
   }) as T;
 }
 
-export type OptionalPart = 'orchestra' | 'drums' | 'percussion' | 'bassline' | 'motif';
+export type OptionalPart =
+  'orchestra' | 'drums' | 'percussion' | 'bassline' | 'metronome' | 'motif' | 'crackle';
 
 export interface RigOptions {
   parts: OptionalPart[];
@@ -101,7 +104,9 @@ export class ConductorRig {
   motifSeeds: { notes: string[]; times?: number[] }[] = [];
   private readonly restore: () => void;
   resumeGate: Promise<void> = Promise.resolve();
-  contextReplacements: boolean[] = [];
+  contextReplacements = 0;
+  /** When set, making a fresh context throws it. */
+  contextFailure: Error | undefined = undefined;
 
   constructor(options: Partial<RigOptions> = {}) {
     this.restore = this.time.install();
@@ -121,7 +126,10 @@ export class ConductorRig {
       ),
     };
     const context: ContextHost = {
-      replace: (disposeOld) => void this.contextReplacements.push(disposeOld),
+      replace: () => {
+        if (this.contextFailure) throw this.contextFailure;
+        this.contextReplacements += 1;
+      },
       resume: () => this.resumeGate,
       audioTime: () => this.time.now(),
     };
@@ -218,6 +226,12 @@ export class ConductorRig {
           return true;
         },
       });
+    }
+    if (parts.has('metronome')) {
+      built.metronome = recorder<MetronomePort>('metronome', log, { enabled: false });
+    }
+    if (parts.has('crackle')) {
+      built.crackle = recorder<CracklePort>('crackle', log, { isActive: false });
     }
     return built;
   }

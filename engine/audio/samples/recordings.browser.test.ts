@@ -55,6 +55,22 @@ beforeAll(async () => {
   }
 }, 120_000);
 
+/** Whether two takes are really different recordings, not one copied at another level. */
+function differ(a: AudioBuffer, b: AudioBuffer): boolean {
+  const x = a.getChannelData(0);
+  const y = b.getChannelData(0);
+  const n = Math.min(x.length, y.length);
+  let xy = 0;
+  let xx = 0;
+  let yy = 0;
+  for (let i = 0; i < n; i++) {
+    xy += x[i] * y[i];
+    xx += x[i] * x[i];
+    yy += y[i] * y[i];
+  }
+  return xy / Math.sqrt(xx * yy) < 0.995;
+}
+
 /** Decoded, 24 kHz mono, not silent, not clipped, no NaN, and at the stated peak level. */
 function expectUsable(buffer: AudioBuffer, label: string, peakDb: number | null = -1): void {
   expect(buffer.sampleRate, label).toBe(SAMPLE_RATE);
@@ -88,6 +104,11 @@ describe('the embedded recordings', () => {
       for (const zone of zones) {
         expect(zone.buffers.length, `${name} ${zone.midi}`).toBeGreaterThanOrEqual(1);
         zone.buffers.forEach((b, i) => expectUsable(b, `${kind} ${name} ${zone.midi} take ${i}`));
+        for (let i = 1; i < zone.buffers.length; i++) {
+          expect(differ(zone.buffers[0], zone.buffers[i]), `${name} ${zone.midi} take ${i}`).toBe(
+            true,
+          );
+        }
       }
     }
   });
@@ -100,6 +121,12 @@ describe('the embedded recordings', () => {
         for (let i = 0; i < 3; i++) takes.add(banks.kitSample(kit, part)!);
         expect(takes.size, `${kit} ${part}`).toBeGreaterThanOrEqual(2);
         for (const b of takes) expectUsable(b, `${kit} ${part}`);
+        const list = [...takes];
+        for (let i = 0; i < list.length; i++) {
+          for (let j = i + 1; j < list.length; j++) {
+            expect(differ(list[i], list[j]), `${kit} ${part} takes ${i}, ${j}`).toBe(true);
+          }
+        }
       }
     }
   });
@@ -131,7 +158,7 @@ describe('the embedded recordings', () => {
   // Tuned voices must sound the note their zone is filed under (or an octave of it): of every
   // pitch within a tritone either way, in three octaves, the zone's own pitch class is the most
   // salient harmonic tone.
-  it.each(['harp', 'piano', 'vibes', 'marimba', 'strings', 'kalimba', 'psaltery', 'glass'])(
+  it.each(['harp', 'piano', 'vibes', 'marimba', 'strings', 'kalimba', 'psaltery', 'glass', 'hang'])(
     'melodic %s: each zone sounds its own pitch class',
     (name) => {
       for (const zone of banks.melodicZones(name)) {
@@ -166,7 +193,7 @@ describe('the embedded recordings', () => {
   // The whole chain on real audio: the lookup's zone and rate, played by the held player, sound
   // the requested note itself (a rate applied the wrong way would land a few semitones off).
   const between: [kind: 'bass' | 'melodic', bank: string, midi: number][] = [
-    ['melodic', 'harp', 63],
+    ['melodic', 'harp', 62],
     ['melodic', 'piano', 70],
     ['melodic', 'vibes', 57],
     ['bass', 'upright', 45],
