@@ -19,6 +19,7 @@ export default defineConfig({
   test: {
     projects: [
       {
+        extends: true,
         test: {
           name: 'node',
           environment: 'node',
@@ -27,6 +28,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: 'xvfb',
           environment: 'node',
@@ -35,6 +37,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: 'e2e',
           environment: 'node',
@@ -45,6 +48,18 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
+        // Known up front, so the dependency optimiser never reloads the page in the middle of a run.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react/jsx-dev-runtime',
+            'react/jsx-runtime',
+            'react-dom',
+            'react-dom/client',
+            'tone',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['{engine,ui}/**/*.browser.test.{ts,tsx}'],

@@ -198,6 +198,11 @@ export class Track {
   /** What the track plays: its material by type, blooms, holds and the drone's upkeep. */
   readonly voicing: TrackVoicing;
 
+  /** Notes started by `holdAttack`, until `holdRelease`. */
+  get heldNotes(): readonly { readonly note: string }[] {
+    return this.voicing.state.heldNotes;
+  }
+
   readonly gainStage: Tone.Gain;
   readonly muteStage: Tone.Gain;
   readonly levelStage: Tone.Gain;
