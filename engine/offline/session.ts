@@ -193,19 +193,21 @@ export async function renderSession(
       time.advanceTo(Math.max(time.now(), event.time));
       input.onPulse.emit({ ...event.pulse, t: Math.round(time.wallMs()) });
     }
-    time.advanceTo(at);
-    if (session) hooks.observe?.(session);
   };
 
   const onStep = (at: number): void | Promise<void> => {
+    if (session) hooks.observe?.(session);
     const checkpoint = checkpoints.length > 0 && checkpoints[0] <= at && hooks.onCheckpoint;
-    if (checkpoint) checkpoints.shift();
+    if (!checkpoint || !session) return;
+    checkpoints.shift();
+    const live = session;
+    return withSeededMathRandomAsync(() => checkpoint(at, live));
+  };
+
+  /** Before the stop's timers: the ended events due, then the input, each at its own time. */
+  const beforeStep = (at: number): void => {
     deliverEndedEvents(at, STEP_SECONDS);
     inject(at);
-    if (checkpoint && session) {
-      const live = session;
-      return withSeededMathRandomAsync(() => checkpoint(at, live));
-    }
   };
 
   /** Holds the render at the stop until the reverb impulses it began are made. */
@@ -228,6 +230,7 @@ export async function renderSession(
       channels: 1,
       step: STEP_SECONDS,
       setup,
+      beforeStep,
       onStep,
       settle,
       around: withSeededMathRandom,

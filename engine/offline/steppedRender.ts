@@ -47,9 +47,13 @@ export interface SteppedRenderOptions {
   /** Builds the graph; runs with look-ahead 0, virtual time at 0 and the context made global. */
   setup: (context: SteppedContext, time: VirtualTime) => void | Promise<void>;
   /**
-   * Called at every stop with the audio time, before virtual time catches up with it and before
-   * the toolkit's clock is ticked. Virtual time still stands at the previous stop, so the caller
-   * may advance it in between (to run input at its own times, interleaved with the timers).
+   * Called at every stop with the audio time, before virtual time moves on from the previous
+   * stop: the caller may advance it up to `time` itself, to run input at its own times between
+   * the timers due before them.
+   */
+  beforeStep?: (time: number) => void;
+  /**
+   * Called at every stop, virtual time at the audio time, before the toolkit's clock is ticked.
    * A returned promise holds the render until it settles; schedule nothing after awaiting.
    */
   onStep?: (time: number) => void | Promise<void>;
@@ -89,19 +93,22 @@ export async function renderStepped(
     context.lookAhead = step;
     const quantum = 128 / SAMPLE_RATE;
     const stepSeconds = Math.max(1, Math.ceil(step / quantum)) * quantum;
-    const finish = (at: number): void | Promise<void> => {
-      time.advanceTo(at);
+    const tick = (at: number): void | Promise<void> => {
       Tone.setContext(context);
       context.emit('tick');
       onProgress?.(Math.min(1, at / seconds));
       return options.settle?.();
     };
-    /** Runs one stop; a promise when the caller's step is asynchronous. */
+    /** Runs one stop; a promise when the caller's step or settling is asynchronous. */
     const around = options.around ?? (<T>(run: () => T): T => run());
     const stop = (at: number): void | Promise<void> => {
-      const pending = around(() => onStep?.(at));
-      if (pending) return pending.then(() => around(() => finish(at)));
-      return around(() => finish(at));
+      const pending = around(() => {
+        options.beforeStep?.(at);
+        time.advanceTo(at);
+        return onStep?.(at);
+      });
+      if (pending) return pending.then(() => around(() => tick(at)));
+      return around(() => tick(at));
     };
     let failure: unknown;
     let next = stepSeconds;

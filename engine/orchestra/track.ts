@@ -883,11 +883,6 @@ export class Track {
     return this.voicing.holdAttack(velocity);
   }
 
-  /** The notes held now by `holdAttack`, with the synths that hold them. */
-  get heldNotes(): readonly { note: string }[] {
-    return this.voicing.state.heldNotes;
-  }
-
   /** Releases every held note. */
   holdRelease(): void {
     this.voicing.holdRelease();
