@@ -207,8 +207,20 @@ export class Track {
   readonly muteStage: Tone.Gain;
   readonly levelStage: Tone.Gain;
   readonly routePan: Tone.Panner;
-  readonly wobble: Tone.Tremolo | null;
+  /**
+   * The tremolo stage while it is in the chain. At depth 0 a tremolo passes its input through
+   * unchanged, so it is built when the wobble turns on and taken out once it has faded off:
+   * the six wobble types would otherwise each keep two running LFOs and a stereo split doing
+   * nothing for most of their lives.
+   */
+  get wobble(): Tone.Tremolo | null {
+    return this.tremolo;
+  }
   wobbleOn = false;
+  private tremolo: Tone.Tremolo | null = null;
+  private readonly hasWobbleStage: boolean;
+  private wobbleRate = 4;
+  private wobbleGeneration = 0;
   readonly depthLp: Tone.Filter;
   readonly depthGain: Tone.Gain;
   readonly depthSend: Tone.Gain;
@@ -272,9 +284,7 @@ export class Track {
     this.levelStage = new Tone.Gain({ gain: 1, context });
     // Two channels: the toolkit's panner otherwise folds the voice's stereo image to mono.
     this.routePan = new Tone.Panner({ pan: 0, channelCount: 2, context });
-    this.wobble = WOBBLE_TYPES.includes(type)
-      ? new Tone.Tremolo({ frequency: 4, depth: 0, spread: 90, context }).start()
-      : null;
+    this.hasWobbleStage = WOBBLE_TYPES.includes(type);
     this.depthLp = new Tone.Filter({
       type: 'lowpass',
       frequency: 12000,
@@ -286,8 +296,7 @@ export class Track {
     this.depthSend = new Tone.Gain({ gain: 0, context });
     this.busOut = bus.input;
     this.voice.head.chain(this.gainStage, this.muteStage, this.levelStage, this.routePan);
-    if (this.wobble) this.routePan.chain(this.wobble, this.depthLp);
-    else this.routePan.connect(this.depthLp);
+    this.routePan.connect(this.depthLp);
     this.depthLp.chain(this.depthGain, bus.input);
     this.depthGain.chain(this.depthSend, bus.farSend);
     this.stages = [
@@ -295,7 +304,6 @@ export class Track {
       this.muteStage,
       this.levelStage,
       this.routePan,
-      ...(this.wobble ? [this.wobble] : []),
       this.depthLp,
       this.depthGain,
       this.depthSend,
@@ -327,7 +335,7 @@ export class Track {
   }
 
   get canWobble(): boolean {
-    return this.wobble !== null;
+    return this.hasWobbleStage;
   }
 
   get wobbling(): boolean {
@@ -828,11 +836,60 @@ export class Track {
   }
 
   setWobble(on: boolean, rate = 4): void {
-    const tremolo = this.wobble;
-    if (!tremolo) return;
+    if (!this.hasWobbleStage || this.disposed) return;
     this.wobbleOn = on;
+    const generation = ++this.wobbleGeneration;
+    const tremolo = on ? this.insertTremolo() : this.tremolo;
+    if (!tremolo) {
+      this.wobbleRate = rate;
+      return;
+    }
     guard(() => tremolo.frequency.rampTo(rate, 0.3));
     guard(() => tremolo.depth.linearRampTo(on ? 0.55 : 0, 0.6));
+    this.wobbleRate = rate;
+    // Once the depth has reached 0 the stage is a plain pass-through: take it out.
+    if (!on)
+      this.later(1000, () => {
+        if (generation === this.wobbleGeneration) this.removeTremolo();
+      });
+  }
+
+  /** The tremolo stage, put between the pan and the depth low-pass at depth 0 if absent. */
+  private insertTremolo(): Tone.Tremolo | null {
+    if (this.tremolo) return this.tremolo;
+    let tremolo: Tone.Tremolo | null = null;
+    try {
+      tremolo = new Tone.Tremolo({
+        frequency: this.wobbleRate,
+        depth: 0,
+        spread: 90,
+        context: this.clock.context,
+      }).start();
+      // Both paths carry the same signal at depth 0, so the swap is seamless.
+      tremolo.connect(this.depthLp);
+      this.routePan.connect(tremolo);
+      this.routePan.disconnect(this.depthLp);
+      this.tremolo = tremolo;
+      return tremolo;
+    } catch {
+      // The chain stays as it was, without the stage.
+      if (tremolo) {
+        guard(() => this.routePan.connect(this.depthLp));
+        releaseNodes([tremolo]);
+      }
+      return null;
+    }
+  }
+
+  private removeTremolo(): void {
+    const tremolo = this.tremolo;
+    if (!tremolo) return;
+    this.tremolo = null;
+    guard(() => {
+      this.routePan.connect(this.depthLp);
+      this.routePan.disconnect(tremolo);
+    });
+    releaseNodes([tremolo]);
   }
 
   // Levels and mute.
@@ -953,6 +1010,8 @@ export class Track {
     for (const room of this.rooms) releaseNodes(room);
     this.rooms.clear();
     this.voice.dispose();
+    if (this.tremolo) releaseNodes([this.tremolo]);
+    this.tremolo = null;
     releaseNodes(this.stages);
   }
 

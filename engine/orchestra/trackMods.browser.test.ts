@@ -335,6 +335,36 @@ describe('tuning, levels and records', () => {
     expect(at(bell.wobble!.frequency, 0.3)).toBeCloseTo(3.5, 4);
   });
 
+  it('the tremolo stage is in the chain only while a wobble is on or fading', () => {
+    const pad = track('pad');
+    expect(pad.canWobble).toBe(true);
+    expect(pad.wobble).toBeNull();
+    const census = startNodeCensus(context);
+    pad.setWobble(true, 5);
+    const first = pad.wobble;
+    expect(first).not.toBeNull();
+    expect(census.created.length).toBeGreaterThan(0);
+    pad.setWobble(false);
+    // Still fading: back on before it leaves keeps the same stage, at the rate it last took.
+    time.advance(0.5);
+    pad.setWobble(true);
+    expect(pad.wobble).toBe(first);
+    time.advance(2);
+    expect(pad.wobble).toBe(first);
+    pad.setWobble(false);
+    time.advance(0.9);
+    expect(pad.wobble).toBe(first);
+    time.advance(0.2);
+    expect(pad.wobble).toBeNull();
+    census.stop();
+    expect(census.live()).toEqual([]);
+    // Off while absent builds nothing; the next stage starts from the last rate asked for.
+    pad.setWobble(false, 6);
+    expect(pad.wobble).toBeNull();
+    pad.setWobble(true, 6);
+    expect(at(pad.wobble!.frequency, 0)).toBeCloseTo(6, 4);
+  });
+
   it('the view and the audio snapshot report the track', () => {
     const pad = track('pad', { life: 10 });
     pad.iterationsLeft = 4;
