@@ -10,6 +10,7 @@ import { clamp, round } from '../common/math';
 import { noteValueBeats } from '../common/noteValues';
 import { chance, pick, randInt, uniform, weightedPick } from '../common/random';
 import { timeout, type Timer } from '../common/timers';
+import { trimIdleVoices } from './idleVoices';
 import { wallClockMs } from '../common/wallClock';
 import type { AudioEngine } from '../audio/audioEngine';
 import { tileLog } from '../audio/tileLog';
@@ -478,6 +479,7 @@ export class Track {
   private turn(time: number): void {
     this.driftModulators();
     this.followTempo();
+    for (const synth of this.polySynths()) trimIdleVoices(synth);
     let at = time;
     if (this.isLooper) {
       this.accentNow = 1;
