@@ -80,8 +80,8 @@ const readHeapAndNodes: CheckpointReader = async (cdp, checkpoint) => {
   };
 };
 
-async function firstSound(): Promise<Figure> {
-  const name = 'first_sound_ms';
+/** The built page served locally, in a fresh browser, for the figures measured on it. */
+async function builtPageFigures(): Promise<Figure[]> {
   await build({ logLevel: 'error', build: { outDir: 'dist' } });
   const server = await preview({
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
@@ -90,8 +90,26 @@ async function firstSound(): Promise<Figure> {
   const browser = await launchChromium();
   try {
     const url = server.resolvedUrls?.local[0];
-    if (!url) return { name, reason: 'the preview server did not report its address' };
-    const page: Page = await browser.newPage();
+    if (!url) {
+      const reason = 'the preview server did not report its address';
+      return [
+        { name: 'first_sound_ms', reason },
+        { name: 'title_main_thread_share', reason },
+      ];
+    }
+    return [await firstSound(browser, url), await titleMainThreadShare(browser, url)];
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+type Browser = Awaited<ReturnType<typeof launchChromium>>;
+
+async function firstSound(browser: Browser, url: string): Promise<Figure> {
+  const name = 'first_sound_ms';
+  const page: Page = await browser.newPage();
+  try {
     await page.addInitScript(FIRST_SOUND_PROBE);
     await page.goto(url);
     const ms = await page
@@ -107,8 +125,40 @@ async function firstSound(): Promise<Figure> {
     if (ms === undefined) return { name, reason: 'no output sample above −60 dBFS within 10 s' };
     return { name, value: ms, unit: 'ms', digits: 0 };
   } finally {
-    await browser.close();
-    await server.close();
+    await page.close();
+  }
+}
+
+/** Seconds of main-thread work per second on the title page, at 300 × 400, over 2 s. */
+async function titleMainThreadShare(browser: Browser, url: string): Promise<Figure> {
+  const name = 'title_main_thread_share';
+  const page: Page = await browser.newPage({ viewport: { width: 300, height: 400 } });
+  try {
+    await page.goto(url);
+    const shown = await page
+      .getByTestId('title-face')
+      .waitFor({ timeout: 10_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!shown) return { name, reason: 'the title art did not appear within 10 s' };
+    // Past the first frames and the page's start-up work: the art breathing is what is measured.
+    await page.waitForTimeout(500);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const busy = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === 'TaskDuration')?.value;
+    };
+    const before = await busy();
+    const started = Date.now();
+    await page.waitForTimeout(2000);
+    const after = await busy();
+    const seconds = (Date.now() - started) / 1000;
+    if (before === undefined || after === undefined)
+      return { name, reason: 'the browser reported no TaskDuration metric' };
+    return { name, value: (after - before) / seconds, unit: 's/s', digits: 3 };
+  } finally {
+    await page.close();
   }
 }
 
@@ -195,7 +245,7 @@ export async function main(argv: readonly string[] = []): Promise<number> {
   } finally {
     await driver.close();
   }
-  print(await firstSound());
+  for (const figure of await builtPageFigures()) print(figure);
   if (argv.includes('--nodes')) for (const line of detail) console.log(line);
   return 0;
 }
