@@ -45,20 +45,23 @@ const engineFrames = (w: Warning) =>
     .join(' < ');
 
 /**
- * The toolkit's LFO starts a constant source of its own, untimed, as it is built; a voice born on
- * a phrase line builds its LFOs inside the transport callback, so that one start is the toolkit's
- * and not a sound scheduled late.
+ * The toolkit starts sources of its own, untimed, while it builds some nodes (an LFO's constant
+ * source, a polyphonic synth's next voice). A voice born on a phrase line, or a synth growing its
+ * pool on a turn, builds them inside the transport callback: that start is the toolkit's, not a
+ * sound of ours scheduled late. Such a warning has a toolkit constructor below the first engine frame.
  */
-const insideToolkitLfo = (w: Warning) =>
-  w.frames.findIndex((f) => f.startsWith('at new LFO')) >= 0 &&
-  w.frames.findIndex((f) => f.includes('/engine/')) >
-    w.frames.findIndex((f) => f.startsWith('at new LFO'));
+const insideToolkitConstruction = (w: Warning) => {
+  const firstEngine = w.frames.findIndex((f) => f.includes('/engine/'));
+  return w.frames.slice(0, Math.max(0, firstEngine)).some((f) => f.startsWith('at new '));
+};
 
 it('plays two minutes of busy input without dropped notes or untimed scheduling', async () => {
   for (const seed of [9, 0x50a1a]) {
     await renderSession({ seconds: 120, seed, trace: generateTrace('busy', 2, seed) });
   }
-  const faults = warnings.filter((w) => !(w.text.includes(UNTIMED) && insideToolkitLfo(w)));
+  const faults = warnings.filter(
+    (w) => !(w.text.includes(UNTIMED) && insideToolkitConstruction(w)),
+  );
   const counts = new Map<string, number>();
   for (const w of faults) {
     const key = `${w.text.slice(0, 40)} at ${engineFrames(w) || 'a scheduled event'}`;
