@@ -13,51 +13,56 @@ import {
   type BellVoice,
   type Releasable,
 } from './trackVoice';
+import { stealWhenFull } from './voiceStealing';
 
 export function buildBellVoice(preset: BellPreset = pick(bellPresets)): BellVoice {
   const nodes: Releasable[] = [];
   const main = own(
     nodes,
-    new Tone.PolySynth({
-      voice: Tone.FMSynth,
-      maxPolyphony: 12,
-      volume: -19,
-      options: {
-        harmonicity: preset.harmonicity,
-        modulationIndex: preset.modulationIndex,
-        envelope: { attack: 0.03, decay: preset.decay, sustain: 0, release: preset.release },
-        modulationEnvelope: {
-          attack: 0.02,
-          decay: preset.modDecay,
-          sustain: 0,
-          release: preset.modRelease,
+    stealWhenFull(
+      new Tone.PolySynth({
+        voice: Tone.FMSynth,
+        maxPolyphony: 12,
+        volume: -19,
+        options: {
+          harmonicity: preset.harmonicity,
+          modulationIndex: preset.modulationIndex,
+          envelope: { attack: 0.03, decay: preset.decay, sustain: 0, release: preset.release },
+          modulationEnvelope: {
+            attack: 0.02,
+            decay: preset.modDecay,
+            sustain: 0,
+            release: preset.modRelease,
+          },
         },
-      },
-    }),
+      }),
+    ),
   );
   const overtone = own(
     nodes,
-    new Tone.PolySynth({
-      voice: Tone.FMSynth,
-      maxPolyphony: 12,
-      volume: -26,
-      options: {
-        harmonicity: preset.overHarmonicity,
-        modulationIndex: preset.overModIndex,
-        envelope: {
-          attack: 0.025,
-          decay: preset.overDecay,
-          sustain: 0,
-          release: preset.overRelease,
+    stealWhenFull(
+      new Tone.PolySynth({
+        voice: Tone.FMSynth,
+        maxPolyphony: 12,
+        volume: -26,
+        options: {
+          harmonicity: preset.overHarmonicity,
+          modulationIndex: preset.overModIndex,
+          envelope: {
+            attack: 0.025,
+            decay: preset.overDecay,
+            sustain: 0,
+            release: preset.overRelease,
+          },
+          modulationEnvelope: {
+            attack: 0.02,
+            decay: preset.overModDecay,
+            sustain: 0,
+            release: preset.overModRelease,
+          },
         },
-        modulationEnvelope: {
-          attack: 0.02,
-          decay: preset.overModDecay,
-          sustain: 0,
-          release: preset.overModRelease,
-        },
-      },
-    }),
+      }),
+    ),
   );
   const strike = own(
     nodes,
@@ -74,11 +79,11 @@ export function buildBellVoice(preset: BellPreset = pick(bellPresets)): BellVoic
     nodes,
     new Tone.LFO({ frequency: preset.lfoRate, min: preset.lfoMin, max: preset.lfoMax }),
   );
-  warmthLfo.connect(warmth.frequency).start();
+  warmthLfo.connect(warmth.frequency).start(Tone.now());
   const chorus = own(
     nodes,
     new Tone.Chorus({ frequency: 0.35, delayTime: 3, depth: 0.4, wet: preset.chorusWet }),
-  ).start();
+  ).start(Tone.now());
   const delay = own(
     nodes,
     new Tone.PingPongDelay({

@@ -5,6 +5,7 @@
 import * as Tone from 'tone';
 import { uniform } from '../common/random';
 import { own, voiceEnd, spreadFactor, type BuzVoice, type Releasable } from './trackVoice';
+import { stealWhenFull } from './voiceStealing';
 
 export function buildBuzVoice(): BuzVoice {
   const nodes: Releasable[] = [];
@@ -22,21 +23,25 @@ export function buildBuzVoice(): BuzVoice {
 
   const saw = own(
     nodes,
-    new Tone.PolySynth({
-      voice: Tone.Synth,
-      maxPolyphony: 12,
-      volume: -16,
-      options: { oscillator: { type: 'sawtooth' }, envelope },
-    }),
+    stealWhenFull(
+      new Tone.PolySynth({
+        voice: Tone.Synth,
+        maxPolyphony: 12,
+        volume: -16,
+        options: { oscillator: { type: 'sawtooth' }, envelope },
+      }),
+    ),
   );
   const square = own(
     nodes,
-    new Tone.PolySynth({
-      voice: Tone.Synth,
-      maxPolyphony: 12,
-      volume: -20,
-      options: { oscillator: { type: 'square' }, envelope, detune: squareDetune },
-    }),
+    stealWhenFull(
+      new Tone.PolySynth({
+        voice: Tone.Synth,
+        maxPolyphony: 12,
+        volume: -20,
+        options: { oscillator: { type: 'square' }, envelope, detune: squareDetune },
+      }),
+    ),
   );
   const filter = own(
     nodes,
@@ -46,7 +51,7 @@ export function buildBuzVoice(): BuzVoice {
     nodes,
     new Tone.LFO({ frequency: lfoRate, min: cutoff * (1 - depth), max: cutoff * (1 + depth) }),
   );
-  filterLfo.connect(filter.frequency).start();
+  filterLfo.connect(filter.frequency).start(Tone.now());
   saw.chain(own(nodes, new Tone.Panner(-0.15 * spreadFactor(0.6))), filter);
   square.chain(own(nodes, new Tone.Panner(0.2 * spreadFactor(0.6))), filter);
   const reverb = own(nodes, new Tone.Reverb({ decay: 2, preDelay: 0.02, wet: 0.47 }));

@@ -6,6 +6,7 @@ import * as Tone from 'tone';
 import { pick } from '../common/random';
 import type { DroneVoicing } from '../time/weather';
 import { dronePresets, type DronePreset } from './dronePresets';
+import { stealWhenFull } from './voiceStealing';
 import {
   guard,
   own,
@@ -31,12 +32,14 @@ const ENVELOPE = { attack: 6, decay: 0.5, sustain: 0.85, release: 10 };
 function layer(nodes: Releasable[], oscillator: OscillatorSetting, volume: number): BasicPoly {
   return own(
     nodes,
-    new Tone.PolySynth({
-      voice: Tone.Synth,
-      maxPolyphony: 12,
-      volume,
-      options: { oscillator: oscillator as never, envelope: ENVELOPE },
-    }),
+    stealWhenFull(
+      new Tone.PolySynth({
+        voice: Tone.Synth,
+        maxPolyphony: 12,
+        volume,
+        options: { oscillator: oscillator as never, envelope: ENVELOPE },
+      }),
+    ),
   );
 }
 
@@ -55,7 +58,7 @@ export function buildDroneVoice(
     nodes,
     new Tone.LFO({ frequency: 0.015, min: preset.lfoMin, max: preset.lfoMax }),
   );
-  lpLfo.connect(lp.frequency).start();
+  lpLfo.connect(lp.frequency).start(Tone.now());
   const pans = {
     main: own(nodes, new Tone.Panner(-0.1)),
     high: own(nodes, new Tone.Panner(0.35)),
@@ -74,7 +77,7 @@ export function buildDroneVoice(
   const chorus = own(
     nodes,
     new Tone.Chorus({ frequency: 0.3, delayTime: 4, depth: 0.5, wet: preset.chorusWet }),
-  ).start();
+  ).start(Tone.now());
   lp.chain(satur, harmonyGain, chorus);
 
   // Air: coloured noise through a slowly swept filter.
@@ -95,25 +98,25 @@ export function buildDroneVoice(
       max: preset.noiseFilterMax,
     }),
   );
-  noiseLfo.connect(noiseFilter.frequency).start();
+  noiseLfo.connect(noiseFilter.frequency).start(Tone.now());
   const noiseGain = own(nodes, new Tone.Gain(voicing.noiseHome));
   noise.chain(noiseFilter, noiseGain, chorus);
-  noise.start();
+  noise.start(Tone.now());
 
   // Grit: a narrow pulse, its width and band both wandering, lightly broken up.
   const gritOsc = own(nodes, new Tone.PulseOscillator({ frequency: 55, width: 0.3, volume: -18 }));
   const widthLfo = own(nodes, new Tone.LFO({ frequency: 0.12, min: 0.12, max: 0.6 }));
-  widthLfo.connect(gritOsc.width).start();
+  widthLfo.connect(gritOsc.width).start(Tone.now());
   const gritFilter = own(nodes, new Tone.Filter({ type: 'bandpass', frequency: 380, Q: 2.6 }));
   const sweepLfo = own(nodes, new Tone.LFO({ frequency: 0.08, min: 200, max: 720 }));
-  sweepLfo.connect(gritFilter.frequency).start();
+  sweepLfo.connect(gritFilter.frequency).start(Tone.now());
   const shaper = own(
     nodes,
     new Tone.Distortion({ distortion: 0.32, oversample: 'none', wet: 0.55 }),
   );
   const gritGain = own(nodes, new Tone.Gain(voicing.gritHome));
   gritOsc.chain(gritFilter, shaper, gritGain, chorus);
-  gritOsc.start();
+  gritOsc.start(Tone.now());
 
   return {
     type: 'drone',

@@ -6,6 +6,7 @@
 import * as Tone from 'tone';
 import { pick } from '../common/random';
 import { padPresets, type PadPreset } from './padPresets';
+import { stealWhenFull } from './voiceStealing';
 import { guard, own, voiceEnd, type AnyPoly, type PadVoice, type Releasable } from './trackVoice';
 
 /** One pad layer of the preset's architecture: FM, organ (custom partials) or unison wave. */
@@ -20,31 +21,35 @@ export function buildPadLayer(
   const envelope = { attack, decay: 1, sustain: 0.7, release: 6 };
   const extra = detune === undefined ? {} : { detune };
   if (preset.arch === 'fm') {
-    return new Tone.PolySynth({
-      voice: Tone.FMSynth,
-      maxPolyphony: 12,
-      volume: volumeDb,
-      options: {
-        harmonicity: preset.fmHarmonicity ?? 2,
-        modulationIndex: preset.fmModIndex ?? 3,
-        oscillator: { type: 'sine' },
-        modulation: { type: 'sine' },
-        envelope,
-        modulationEnvelope: { attack: Math.max(1.5, attack), decay: 1, sustain: 0.6, release: 5 },
-        ...extra,
-      },
-    });
+    return stealWhenFull(
+      new Tone.PolySynth({
+        voice: Tone.FMSynth,
+        maxPolyphony: 12,
+        volume: volumeDb,
+        options: {
+          harmonicity: preset.fmHarmonicity ?? 2,
+          modulationIndex: preset.fmModIndex ?? 3,
+          oscillator: { type: 'sine' },
+          modulation: { type: 'sine' },
+          envelope,
+          modulationEnvelope: { attack: Math.max(1.5, attack), decay: 1, sustain: 0.6, release: 5 },
+          ...extra,
+        },
+      }),
+    );
   }
   const oscillator =
     preset.arch === 'organ'
       ? { type: 'custom', partials: [...(preset.partials ?? [1])] }
       : { type: preset.osc, count, spread };
-  return new Tone.PolySynth({
-    voice: Tone.Synth,
-    maxPolyphony: 12,
-    volume: volumeDb,
-    options: { oscillator: oscillator as never, envelope, ...extra },
-  });
+  return stealWhenFull(
+    new Tone.PolySynth({
+      voice: Tone.Synth,
+      maxPolyphony: 12,
+      volume: volumeDb,
+      options: { oscillator: oscillator as never, envelope, ...extra },
+    }),
+  );
 }
 
 export function buildPadVoice(preset: PadPreset = pick(padPresets)): PadVoice {
@@ -59,7 +64,7 @@ export function buildPadVoice(preset: PadPreset = pick(padPresets)): PadVoice {
     nodes,
     new Tone.LFO({ frequency: preset.lfoRate, min: preset.lfoMin, max: preset.lfoMax }),
   );
-  filterLfo.connect(filter.frequency).start();
+  filterLfo.connect(filter.frequency).start(Tone.now());
   const pans: [AnyPoly, number][] = [
     [main, -0.25],
     [wide, 0.3],
@@ -80,7 +85,7 @@ export function buildPadVoice(preset: PadPreset = pick(padPresets)): PadVoice {
       depth: 0.6,
       wet: preset.chorusWet,
     }),
-  ).start();
+  ).start(Tone.now());
   filter.chain(satur, chorus);
 
   return {

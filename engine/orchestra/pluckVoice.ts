@@ -14,6 +14,7 @@ import {
   type PluckVoice,
   type Releasable,
 } from './trackVoice';
+import { stealWhenFull } from './voiceStealing';
 
 /** Custom partials when the preset has them, else its plain wave. */
 export function pluckOscillator(preset: PluckPreset): OscillatorSetting {
@@ -33,32 +34,36 @@ export function buildPluckVoice(type: 'pluck' | 'koto', preset?: PluckPreset): P
   const nodes: Releasable[] = [];
   const main = own(
     nodes,
-    new Tone.PolySynth({
-      voice: Tone.Synth,
-      maxPolyphony: 12,
-      volume: -13,
-      options: {
-        oscillator: pluckOscillator(p) as never,
-        envelope: { attack: p.attack, decay: p.decay, sustain: 0, release: p.release },
-      },
-    }),
+    stealWhenFull(
+      new Tone.PolySynth({
+        voice: Tone.Synth,
+        maxPolyphony: 12,
+        volume: -13,
+        options: {
+          oscillator: pluckOscillator(p) as never,
+          envelope: { attack: p.attack, decay: p.decay, sustain: 0, release: p.release },
+        },
+      }),
+    ),
   );
   const body = own(
     nodes,
-    new Tone.PolySynth({
-      voice: Tone.Synth,
-      maxPolyphony: 12,
-      volume: -19,
-      options: { oscillator: { type: p.bodyOsc }, envelope: bodyEnvelope(p) },
-    }),
+    stealWhenFull(
+      new Tone.PolySynth({
+        voice: Tone.Synth,
+        maxPolyphony: 12,
+        volume: -19,
+        options: { oscillator: { type: p.bodyOsc }, envelope: bodyEnvelope(p) },
+      }),
+    ),
   );
   const tone = own(nodes, new Tone.Filter({ type: 'lowpass', frequency: p.filterBase }));
   const toneLfo = own(nodes, new Tone.LFO({ frequency: p.lfoRate, min: p.lfoMin, max: p.lfoMax }));
-  toneLfo.connect(tone.frequency).start();
+  toneLfo.connect(tone.frequency).start(Tone.now());
   const chorus = own(
     nodes,
     new Tone.Chorus({ frequency: 0.5, delayTime: 2.5, depth: 0.5, wet: p.chorusWet }),
-  ).start();
+  ).start(Tone.now());
   const delay = own(
     nodes,
     new Tone.FeedbackDelay({

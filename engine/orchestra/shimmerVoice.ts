@@ -13,30 +13,33 @@ import {
   type Releasable,
   type ShimmerVoice,
 } from './trackVoice';
+import { stealWhenFull } from './voiceStealing';
 
 export function buildShimmerVoice(preset: ShimmerPreset = pick(shimmerPresets)): ShimmerVoice {
   const nodes: Releasable[] = [];
   const main = own(
     nodes,
-    new Tone.PolySynth({
-      voice: Tone.Synth,
-      maxPolyphony: 12,
-      volume: -16,
-      options: {
-        oscillator: { type: 'triangle' },
-        envelope: {
-          attack: preset.attack,
-          decay: preset.decay,
-          sustain: 0,
-          release: preset.release,
+    stealWhenFull(
+      new Tone.PolySynth({
+        voice: Tone.Synth,
+        maxPolyphony: 12,
+        volume: -16,
+        options: {
+          oscillator: { type: 'triangle' },
+          envelope: {
+            attack: preset.attack,
+            decay: preset.decay,
+            sustain: 0,
+            release: preset.release,
+          },
         },
-      },
-    }),
+      }),
+    ),
   );
   const chorus = own(
     nodes,
     new Tone.Chorus({ frequency: 0.5, delayTime: 3, depth: 0.5, wet: preset.chorusWet }),
-  ).start();
+  ).start(Tone.now());
   const delay = own(
     nodes,
     new Tone.PingPongDelay({
@@ -64,7 +67,7 @@ export function buildShimmerVoice(preset: ShimmerPreset = pick(shimmerPresets)):
       max: fb * (1 + preset.tremoloDepth),
     }),
   );
-  feedbackLfo.connect(feedback.gain).start();
+  feedbackLfo.connect(feedback.gain).start(Tone.now());
   delay.chain(damp, pitch, feedback, limiter, delay);
 
   return {

@@ -69,7 +69,7 @@ export function buildStageBass(p: BassPreset): StageBass {
   );
   const w = wobbleRange(p);
   const wobble = own(nodes, new Tone.LFO({ frequency: w.rate, min: w.min, max: w.max }));
-  wobble.connect(tone.frequency).start();
+  wobble.connect(tone.frequency).start(Tone.now());
   synth.connect(body1);
   sub.connect(body1);
   body1.chain(body2, tone, satur, comp);

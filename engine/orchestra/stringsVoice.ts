@@ -5,6 +5,7 @@
 import * as Tone from 'tone';
 import { clamp } from '../common/math';
 import { own, voiceEnd, spreadFactor, type Releasable, type StringsVoice } from './trackVoice';
+import { stealWhenFull } from './voiceStealing';
 
 export function buildStringsVoice(): StringsVoice {
   const nodes: Releasable[] = [];
@@ -21,28 +22,32 @@ export function buildStringsVoice(): StringsVoice {
   };
   const main = own(
     nodes,
-    new Tone.PolySynth({
-      voice: Tone.Synth,
-      maxPolyphony: 12,
-      volume: -17,
-      options: { oscillator: { type: 'sawtooth' }, envelope },
-    }),
+    stealWhenFull(
+      new Tone.PolySynth({
+        voice: Tone.Synth,
+        maxPolyphony: 12,
+        volume: -17,
+        options: { oscillator: { type: 'sawtooth' }, envelope },
+      }),
+    ),
   );
   const wide = own(
     nodes,
-    new Tone.PolySynth({
-      voice: Tone.Synth,
-      maxPolyphony: 12,
-      volume: -20,
-      options: { oscillator: { type: 'sawtooth' }, envelope, detune: wideDetune },
-    }),
+    stealWhenFull(
+      new Tone.PolySynth({
+        voice: Tone.Synth,
+        maxPolyphony: 12,
+        volume: -20,
+        options: { oscillator: { type: 'sawtooth' }, envelope, detune: wideDetune },
+      }),
+    ),
   );
   const filter = own(nodes, new Tone.Filter({ type: 'lowpass', frequency: cutoff, Q: 0.7 }));
   const filterLfo = own(
     nodes,
     new Tone.LFO({ frequency: lfoRate, min: cutoff * (1 - depth), max: cutoff * (1 + depth) }),
   );
-  filterLfo.connect(filter.frequency).start();
+  filterLfo.connect(filter.frequency).start(Tone.now());
   main.connect(filter);
   wide.connect(filter);
   const chorus = own(
@@ -53,7 +58,7 @@ export function buildStringsVoice(): StringsVoice {
       depth: clamp(0.6 * spreadFactor(0.3), 0, 1),
       wet: clamp(0.4 * spreadFactor(0.35), 0, 1),
     }),
-  ).start();
+  ).start(Tone.now());
   const reverb = own(nodes, new Tone.Reverb({ decay: 2, preDelay: 0.02, wet: 0.4 }));
   const out = own(nodes, new Tone.Gain(0.17));
   filter.chain(chorus, reverb, out);

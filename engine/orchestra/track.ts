@@ -477,8 +477,8 @@ export class Track {
   }
 
   private turn(time: number): void {
-    this.driftModulators();
-    this.followTempo();
+    this.driftModulators(time);
+    this.followTempo(time);
     for (const synth of this.polySynths()) trimIdleVoices(synth);
     let at = time;
     if (this.isLooper) {
@@ -548,14 +548,15 @@ export class Track {
     }
   }
 
-  private driftModulators(): void {
+  /** Wanders the voice's modulators toward new rates, the ramps starting at the turn's `time`. */
+  private driftModulators(time: number): void {
     const r = 3 + uniform(-1.5, 1.5);
     const jitter = (
-      param: { rampTo(value: number, seconds: number): unknown },
+      param: { rampTo(value: number, seconds: number, startTime: number): unknown },
       base: number,
       spread: number,
-    ) => guard(() => param.rampTo(base * uniform(1 - spread, 1 + spread), r));
-    const depth = (lfo: Tone.LFO) => guard(() => lfo.amplitude.rampTo(uniform(0.6, 1), r));
+    ) => guard(() => param.rampTo(base * uniform(1 - spread, 1 + spread), r, time));
+    const depth = (lfo: Tone.LFO) => guard(() => lfo.amplitude.rampTo(uniform(0.6, 1), r, time));
     const v = this.voice;
     switch (v.type) {
       case 'drone':
@@ -592,15 +593,14 @@ export class Track {
   }
 
   /** Keeps a tempo-synced delay on its note value as the tempo moves. */
-  private followTempo(): void {
+  private followTempo(time: number): void {
     const { delay, delayNote } = this.voice;
     if (!delay || !delayNote) return;
     guard(() => {
       const target =
         noteValueBeats(delayNote, this.clock.meter.beatsPerBar) * this.clock.secondsPerBeat();
-      const now = this.clock.context.now();
-      const current = Number(delay.delayTime.getValueAtTime(now));
-      if (Math.abs(current - target) > 0.02 * target) delay.delayTime.rampTo(target, 2);
+      const current = Number(delay.delayTime.getValueAtTime(time));
+      if (Math.abs(current - target) > 0.02 * target) delay.delayTime.rampTo(target, 2, time);
     });
   }
 
@@ -866,7 +866,7 @@ export class Track {
         depth: 0,
         spread: 90,
         context: this.clock.context,
-      }).start();
+      }).start(this.clock.context.now());
       // Both paths carry the same signal at depth 0, so the swap is seamless.
       tremolo.connect(this.depthLp);
       this.routePan.connect(tremolo);

@@ -12,6 +12,7 @@ import {
   type Releasable,
   type WeeVoice,
 } from './trackVoice';
+import { stealWhenFull } from './voiceStealing';
 
 /** Where the filter LFO's amplitude rests between notes. */
 export const WEE_WAH_REST = 0.05;
@@ -34,12 +35,14 @@ export function buildWeeVoice(): WeeVoice {
   const osc = (type: 'square' | 'sine', volume: number, cents: number): BasicPoly =>
     own(
       nodes,
-      new Tone.PolySynth({
-        voice: Tone.Synth,
-        maxPolyphony: 8,
-        volume,
-        options: { oscillator: { type }, envelope, detune: cents },
-      }),
+      stealWhenFull(
+        new Tone.PolySynth({
+          voice: Tone.Synth,
+          maxPolyphony: 8,
+          volume,
+          options: { oscillator: { type }, envelope, detune: cents },
+        }),
+      ),
     );
   const osc1 = osc('square', -3, detune.osc1);
   const osc2 = osc('sine', -24, detune.osc2);
@@ -58,11 +61,11 @@ export function buildWeeVoice(): WeeVoice {
       amplitude: WEE_WAH_REST,
     }),
   );
-  wobbleLfo.connect(filter.frequency).start();
+  wobbleLfo.connect(filter.frequency).start(Tone.now());
   for (const o of [osc1, osc2, osc3]) o.connect(filter);
 
   const vibrato = own(nodes, new Tone.Vibrato({ frequency: 4.5, depth: 0.04 }));
-  const tremolo = own(nodes, new Tone.Tremolo({ frequency: 6.8, depth: 0.2 })).start();
+  const tremolo = own(nodes, new Tone.Tremolo({ frequency: 6.8, depth: 0.2 })).start(Tone.now());
   const delay = own(nodes, new Tone.FeedbackDelay({ delayTime: 0.3, feedback: 0.35, wet: 0.2 }));
   const reverb = own(nodes, new Tone.Reverb({ decay: 2, preDelay: 0.02, wet: 0.55 }));
   const out = own(nodes, new Tone.Gain(0.8));
