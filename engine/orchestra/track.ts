@@ -479,7 +479,12 @@ export class Track {
   private turn(time: number): void {
     this.driftModulators(time);
     this.followTempo(time);
-    for (const synth of this.polySynths()) trimIdleVoices(synth);
+    // Released just after the turn, outside the transport callback: disposing a voice makes the
+    // toolkit convert times of its own, which it would flag as untimed scheduling in here.
+    timeout(() => {
+      if (this.disposed) return;
+      for (const synth of this.polySynths()) trimIdleVoices(synth);
+    }, 0);
     let at = time;
     if (this.isLooper) {
       this.accentNow = 1;
