@@ -103,7 +103,7 @@ describe('the built page, live', () => {
     // The bed is published by the first ticks; the voices that follow are the typing's.
     await expect.poll(() => number(page, 'data-voices'), { timeout: 5000 }).toBeGreaterThan(0);
     await page.waitForTimeout(1000);
-    const voicesAtStart = await number(page, 'data-voices');
+    const bornAtStart = await number(page, 'data-born-id');
     // Five keys a second, through the bridge, as the shell would send them.
     await page.evaluate(() => {
       const w = window as unknown as { __sorlaPulse(p: unknown): void };
@@ -118,9 +118,12 @@ describe('the built page, live', () => {
     await expect
       .poll(() => number(page, 'data-activity'), { timeout: 10_000 })
       .toBeGreaterThan(0.05);
+    // A birth is announced in the feed; the live count alone can hide one behind a retirement.
+    // Births wait for phrase lines and take their chances, so the run's own weather decides how
+    // soon: within a minute and a half of steady typing at the latest.
     await expect
-      .poll(() => number(page, 'data-voices'), { timeout: 60_000, interval: 500 })
-      .toBeGreaterThan(voicesAtStart);
+      .poll(() => number(page, 'data-born-id'), { timeout: 90_000, interval: 500 })
+      .toBeGreaterThan(bornAtStart);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -12,6 +12,8 @@ export interface TitleFaceProps {
   /** The activity level (0..1) and the number of live voices, marked on the face for tests. */
   activity?: number;
   voices?: number;
+  /** Feed id of the newest birth announced (0 before any), marked on the face for tests. */
+  bornId?: number;
 }
 
 /** The small upright card: the title art filling the window, which can be dragged by it. */
@@ -22,6 +24,7 @@ export function TitleFace({
   phase,
   activity = 0,
   voices = 0,
+  bornId = 0,
 }: TitleFaceProps) {
   return (
     <main
@@ -30,6 +33,7 @@ export function TitleFace({
       data-phase={phase}
       data-activity={activity.toFixed(3)}
       data-voices={voices}
+      data-born-id={bornId}
     >
       <TitleArt store={store} homepage={homepage} keyTarget={keyTarget} />
     </main>
