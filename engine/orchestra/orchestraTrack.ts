@@ -4,19 +4,10 @@
  * its population rules be tested against small stand-ins without an audio context.
  */
 import type { TrackView } from '../../ui/store';
+import type { TrackType } from './trackVoice';
 
-export type OrchestraTrackType =
-  | 'drone'
-  | 'pad'
-  | 'buz'
-  | 'wee'
-  | 'strings'
-  | 'lace'
-  | 'bell'
-  | 'pluck'
-  | 'koto'
-  | 'shimmer'
-  | 'bass';
+/** The eleven track types. */
+export type OrchestraTrackType = TrackType;
 
 /** The outcome of a modulation: its label, and how long it lasts when it is temporary. */
 export interface ModOutcome {
