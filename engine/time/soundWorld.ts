@@ -3,6 +3,7 @@
  * and the hiss colour (re-cut at every weather front), with the combo voice and the home bass
  * voice that stay for the whole run. All draws are unseeded.
  */
+import type { RoomShape } from '../audio/roomImpulse';
 import {
   chance,
   pick,
@@ -23,17 +24,9 @@ export type ComboVoice = 'woodblock' | 'kalimba' | 'bell' | 'marimba';
 export const comboVoices: readonly ComboVoice[] = ['woodblock', 'kalimba', 'bell', 'marimba'];
 
 /** The reverb family and the values that shape every synthesized room impulse. */
-export interface RoomCharacter {
+export interface RoomCharacter extends RoomShape {
   family: RoomFamily;
   label: string;
-  dampStartHz: number;
-  dampEndHz: number;
-  onsetSec: number;
-  earlySlope: number;
-  lowWeight: number;
-  repeatSpacing: number;
-  repeatCount: number;
-  correlation: number;
 }
 
 /** The master EQ tilt: a low shelf and a mid peak. */
