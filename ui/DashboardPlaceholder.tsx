@@ -1,5 +1,5 @@
 import type { InputSource } from '../engine/input/inputSource';
-import type { StoreState } from './store';
+import type { StoreState } from '../engine/store/store';
 import { useCaptureStatus } from './useCaptureStatus';
 import { usePulseCount } from './usePulseCount';
 

@@ -3,7 +3,7 @@ import { VirtualTime } from '../engine/common/virtualTime';
 import { InputSource } from '../engine/input/inputSource';
 import { Root, type RootProps } from './Root';
 import type { ScreenEngine } from './screenEngine';
-import { Store } from './store';
+import { Store } from '../engine/store/store';
 import { mount, settle, type Mounted } from './testing/mount';
 
 let time: VirtualTime;

@@ -5,7 +5,7 @@ import { DashboardPlaceholder } from './DashboardPlaceholder';
 import { HOMEPAGE } from './homepage';
 import type { ScreenEngine } from './screenEngine';
 import { startOnce } from './startOnce';
-import type { Store } from './store';
+import type { Store } from '../engine/store/store';
 import { TitleFace } from './TitleFace';
 import { useClickSuppression } from './useClickSuppression';
 import { useDashboardPhrase } from './useDashboardPhrase';

@@ -1,5 +1,5 @@
 import { TitleArt } from './title/TitleArt';
-import type { EnginePhase } from './store';
+import type { EnginePhase } from '../engine/store/store';
 import type { SceneStore } from './title/titleScene';
 import './titleFace.css';
 

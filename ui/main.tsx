@@ -7,7 +7,7 @@ import { InputSource } from '../engine/input/inputSource';
 import type { SorlaBridge } from '../engine/input/pulse';
 import { installFailureLoggers } from './failureLoggers';
 import { Root } from './Root';
-import { store } from './store';
+import { store } from '../engine/store/store';
 import './page.css';
 
 installFailureLoggers();

@@ -5,9 +5,9 @@ import { VirtualTime } from '../common/virtualTime';
 import { bandShare, bufferLevels, levels, slice } from '../testing/audioMeasure';
 import { renderOffline } from '../testing/offline';
 import { seededSource } from '../testing/seededSource';
-import { hissColours } from '../time/hissColours';
-import { rollSoundWorld, type SoundWorld } from '../time/soundWorld';
-import { rollWeather, type Weather } from '../time/weather';
+import { hissColours } from '../character/hissColours';
+import { rollSoundWorld, type SoundWorld } from '../character/soundWorld';
+import { rollWeather, type Weather } from '../character/weather';
 import { AudioEngine, CLIP_KNEE, outputClipCurve } from './audioEngine';
 
 const SR = 24000;

@@ -5,7 +5,8 @@
  */
 import * as Tone from 'tone';
 import { timeout, type Timer } from '../common/timers';
-import { synthesizeRoomImpulse, type RoomShape } from './roomImpulse';
+import type { RoomShape } from '../character/roomShape';
+import { synthesizeRoomImpulse } from './roomImpulse';
 
 /** One convolution branch of a room, connected from the room's input to its sum. */
 export interface RoomBranch {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { random, setRandomSource } from '../common/random';
-import { SeededRandom } from '../groove/seededRandom';
-import { synthesizeRoomImpulse, type RoomShape } from './roomImpulse';
+import { SeededRandom } from '../common/seededRandom';
+import type { RoomShape } from '../character/roomShape';
+import { synthesizeRoomImpulse } from './roomImpulse';
 
 const R = 24000;
 

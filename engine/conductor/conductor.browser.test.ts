@@ -6,10 +6,10 @@
 import * as Tone from 'tone';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { AudioEngine } from '../audio/audioEngine';
-import { Emitter } from '../input/emitter';
+import { Emitter } from '../common/emitter';
 import { NO_MODIFIERS, type CaptureStatus, type Pulse } from '../input/pulse';
-import { soundWorld, weather } from '../time/runCharacter';
-import { Store } from '../../ui/store';
+import { soundWorld, weather } from '../character/runCharacter';
+import { Store } from '../store/store';
 import { Conductor } from './conductor';
 import { buildEngineParts } from './engineParts';
 import { pageWorld } from './pageWorld';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Emitter } from '../input/emitter';
+import type { Emitter } from '../common/emitter';
 import { ConductorRig, type OptionalPart } from '../testing/conductorRig';
 import type { OrchestraEventView } from './ports';
 

@@ -12,7 +12,7 @@ import { randInt } from '../common/random';
 import { interval, timeout, type Timer } from '../common/timers';
 import { wallClockMs } from '../common/wallClock';
 import type { KeyPulse, Pulse } from '../input/pulse';
-import type { FeedKind, FeedMeta, Store } from '../../ui/store';
+import type { FeedKind, FeedMeta, Store } from '../store/store';
 import { ActivityModel, warmth } from './activity';
 import { discreteEvent, maybeQueueBirth, maybeReturnFromIdle, type DiscreteKind } from './answers';
 import * as debug from './debugHooks';

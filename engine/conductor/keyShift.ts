@@ -6,7 +6,7 @@
 import { round } from '../common/math';
 import { pick } from '../common/random';
 import { interval, type Timer } from '../common/timers';
-import type { FeedMeta } from '../../ui/store';
+import type { FeedMeta } from '../store/store';
 
 export const SHIFT_INTERVALS = [4, 5, 7, 8] as const;
 export const MAX_STACKS = 2;

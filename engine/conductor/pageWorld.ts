@@ -1,7 +1,7 @@
 /** The page's run character as the Conductor reads and re-rolls it. */
-import { soundWorld, weather } from '../time/runCharacter';
-import { recutRecord } from '../time/soundWorld';
-import { weatherFront } from '../time/weather';
+import { soundWorld, weather } from '../character/runCharacter';
+import { recutRecord } from '../character/soundWorld';
+import { weatherFront } from '../character/weather';
 import type { World } from './ports';
 
 export const pageWorld: World = {

@@ -3,7 +3,8 @@
  * classes satisfy these structurally; keeping the Conductor's view narrow lets the concern modules
  * (activity, keys, phrase, narration) be tested in virtual time against small fakes.
  */
-import type { FeedMeta, TrackView } from '../../ui/store';
+import type { TrackView } from '../orchestra/trackView';
+import type { FeedMeta } from '../store/store';
 import type { Dialogue } from './dialogue';
 
 /** One event of an engine object: an Emitter seen from its listeners. */

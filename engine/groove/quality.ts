@@ -3,7 +3,7 @@
  * candidates.
  */
 import { round } from '../common/math';
-import type { SeededRandom } from './seededRandom';
+import type { SeededRandom } from '../common/seededRandom';
 
 export interface Quality {
   total: number;

@@ -4,7 +4,7 @@
  * pulses of the same shape. It interprets nothing.
  */
 import { wallClockMs } from '../common/wallClock';
-import { Emitter } from './emitter';
+import { Emitter } from '../common/emitter';
 import type { ButtonName, CaptureStatus, Pulse, SorlaBridge } from './pulse';
 
 export const PLAIN_BROWSER_REASON =

@@ -5,7 +5,7 @@
  */
 import type { ButtonName, Modifiers, Pulse } from '../input/pulse';
 import { NO_MODIFIERS } from '../input/pulse';
-import { SeededRandom } from '../groove/seededRandom';
+import { SeededRandom } from '../common/seededRandom';
 
 export interface TraceEvent {
   /** Seconds from the start of the session. */

@@ -4,7 +4,7 @@
  * (its noise buffers, and where in them each noise source starts); for one seed to give the same
  * session sample for sample, each session seeds it. Importing this module replaces it.
  */
-import { SeededRandom } from '../groove/seededRandom';
+import { SeededRandom } from '../common/seededRandom';
 
 let generator = new SeededRandom(1);
 let active = false;

@@ -6,7 +6,7 @@
 import * as Tone from 'tone';
 import { elapsedMs } from '../common/stopwatch';
 import { roomImpulseBuffer } from '../audio/room';
-import { soundWorld } from '../time/runCharacter';
+import { soundWorld } from '../character/runCharacter';
 import { installNodeCensus, liveNodeCount, liveNodeKinds } from './nodeCensus';
 import { renderSession, type SessionHooks } from './session';
 import type { BenchCheckpoint, SessionRequest, SessionSummary } from './sessionProtocol';

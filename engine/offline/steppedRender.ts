@@ -9,7 +9,7 @@ import * as Tone from 'tone';
 import { SAMPLE_RATE } from '../common/audioContext';
 import { setRandomSource } from '../common/random';
 import { VirtualTime } from '../common/virtualTime';
-import { SeededRandom } from '../groove/seededRandom';
+import { SeededRandom } from '../common/seededRandom';
 
 /**
  * An offline toolkit context whose `now()` runs one step ahead of the rendered audio, as a live

@@ -4,7 +4,7 @@
  */
 import * as Tone from 'tone';
 import { chance, pick } from '../common/random';
-import { bassPresetAt, bassPresets, type BassPreset } from '../groove/bassPresets';
+import { bassPresetAt, bassPresets, type BassPreset } from '../character/bassPresets';
 import { applyBassPreset, buildStageBass } from './stageBass';
 import { own, voiceEnd, type BassVoice } from './trackVoice';
 

@@ -5,7 +5,7 @@
  */
 import { melodicBankReady } from '../audio/sampleBanks';
 import type { Clock } from '../time/clock';
-import { weather } from '../time/runCharacter';
+import { weather } from '../character/runCharacter';
 import { Orchestra } from './orchestra';
 import { padPresets, type PadPreset } from './padPresets';
 import { Track, type TrackBus, type TrackDialogue, type TrackClock } from './track';

@@ -4,7 +4,7 @@
  */
 import * as Tone from 'tone';
 import { pick } from '../common/random';
-import type { DroneVoicing } from '../time/weather';
+import type { DroneVoicing } from '../character/weather';
 import { dronePresets, type DronePreset } from './dronePresets';
 import { stealWhenFull } from './voiceStealing';
 import {

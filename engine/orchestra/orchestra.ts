@@ -7,8 +7,8 @@
  */
 import { chance, pick, weightedPick } from '../common/random';
 import { noteToFrequency } from '../common/notes';
-import { Emitter } from '../input/emitter';
-import type { TrackView } from '../../ui/store';
+import { Emitter } from '../common/emitter';
+import type { TrackView } from './trackView';
 import type { OrchestraEvent, RetireDetail } from './orchestraEvent';
 import type {
   ModOutcome,

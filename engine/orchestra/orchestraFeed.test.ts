@@ -5,10 +5,10 @@ import { VirtualTime } from '../common/virtualTime';
 import { Conductor } from '../conductor/conductor';
 import { Dialogue } from '../conductor/dialogue';
 import type { AudioEnginePort, ClockPort, World } from '../conductor/ports';
-import { Emitter } from '../input/emitter';
+import { Emitter } from '../common/emitter';
 import { FakeTrack } from '../testing/fakeOrchestraTrack';
 import { seededSource } from '../testing/seededSource';
-import { Store } from '../../ui/store';
+import { Store } from '../store/store';
 import { Orchestra } from './orchestra';
 
 let restore: () => void;

@@ -3,7 +3,7 @@
  * one. The Track class satisfies this structurally; keeping the Orchestra's view this narrow lets
  * its population rules be tested against small stand-ins without an audio context.
  */
-import type { TrackView } from '../../ui/store';
+import type { TrackView } from './trackView';
 import type { TrackType } from './trackVoice';
 
 /** The eleven track types. */

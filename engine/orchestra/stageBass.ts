@@ -6,7 +6,7 @@
 import * as Tone from 'tone';
 import { clamp } from '../common/math';
 import { uniform } from '../common/random';
-import type { BassPreset } from '../groove/bassPresets';
+import type { BassPreset } from '../character/bassPresets';
 import { guard, own, type Releasable, type StageBass } from './trackVoice';
 
 const wobbleRange = (p: BassPreset): { rate: number; min: number; max: number } =>

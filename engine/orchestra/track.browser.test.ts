@@ -7,7 +7,7 @@ import { bufferLevels, levels, slice, toDb } from '../testing/audioMeasure';
 import { installLiveCleanup } from '../testing/liveCleanup';
 import { startNodeCensus, type NodeCensus } from '../testing/nodeCensus';
 import { Clock } from '../time/clock';
-import { weather } from '../time/runCharacter';
+import { weather } from '../character/runCharacter';
 import { Track, type TrackWeather } from './track';
 import { TRACK_TYPES, type TrackType } from './trackVoice';
 

@@ -2,7 +2,7 @@ import * as Tone from 'tone';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setRandomSource } from '../common/random';
 import { VirtualTime } from '../common/virtualTime';
-import { SeededRandom } from '../groove/seededRandom';
+import { SeededRandom } from '../common/seededRandom';
 import { startNodeCensus } from '../testing/nodeCensus';
 import { Clock } from '../time/clock';
 import { padPresets } from './padPresets';

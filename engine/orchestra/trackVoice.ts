@@ -7,7 +7,7 @@
 import * as Tone from 'tone';
 import type { NoteValue } from '../common/noteValues';
 import { uniform } from '../common/random';
-import type { BassPreset } from '../groove/bassPresets';
+import type { BassPreset } from '../character/bassPresets';
 import type { BellPreset } from './bellPresets';
 import type { DronePreset } from './dronePresets';
 import type { LacePreset } from './lacePresets';

@@ -1,8 +1,8 @@
 import * as Tone from 'tone';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setRandomSource } from '../common/random';
-import { bassPresetAt, bassPresets } from '../groove/bassPresets';
-import { SeededRandom } from '../groove/seededRandom';
+import { bassPresetAt, bassPresets } from '../character/bassPresets';
+import { SeededRandom } from '../common/seededRandom';
 import { renderStepped } from '../offline/steppedRender';
 import { bufferLevels, levels, slice } from '../testing/audioMeasure';
 import { installLiveCleanup } from '../testing/liveCleanup';

@@ -3,9 +3,9 @@
  * The run's character (the weather's drone voicing and the sound world's home bass) is read at
  * the moment a voice is built.
  */
-import { soundWorld, weather } from '../time/runCharacter';
-import type { SoundWorld } from '../time/soundWorld';
-import type { Weather } from '../time/weather';
+import { soundWorld, weather } from '../character/runCharacter';
+import type { SoundWorld } from '../character/soundWorld';
+import type { Weather } from '../character/weather';
 import { buildBassVoice, chooseBassPreset, recharacterBass } from './bassVoice';
 import { buildBellVoice, recharacterBell } from './bellVoice';
 import { buildBuzVoice } from './buzVoice';

@@ -21,9 +21,9 @@ import type {
 } from '../conductor/ports';
 import { setRandomSource, type RandomSource } from '../common/random';
 import { VirtualTime } from '../common/virtualTime';
-import { Emitter } from '../input/emitter';
+import { Emitter } from '../common/emitter';
 import { NO_MODIFIERS, type CaptureStatus, type Modifiers, type Pulse } from '../input/pulse';
-import { Store } from '../../ui/store';
+import { Store } from '../store/store';
 import { seededSource } from './seededSource';
 
 export interface Call {

@@ -8,11 +8,11 @@ import { buildEngineParts } from '../conductor/engineParts';
 import { pageWorld } from '../conductor/pageWorld';
 import type { ContextHost } from '../conductor/ports';
 import { wallClockMs } from '../common/wallClock';
-import { Emitter } from '../input/emitter';
+import { Emitter } from '../common/emitter';
 import { NO_MODIFIERS, type CaptureStatus, type Pulse } from '../input/pulse';
 import { renderStepped, type SteppedContext } from '../offline/steppedRender';
-import { rerollRunCharacter } from '../time/runCharacter';
-import { Store } from '../../ui/store';
+import { rerollRunCharacter } from '../character/runCharacter';
+import { Store } from '../store/store';
 import { startNodeCensus, type NodeCensus } from './nodeCensus';
 import { seededSource } from './seededSource';
 

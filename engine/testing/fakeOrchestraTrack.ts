@@ -1,5 +1,5 @@
 /** A stand-in for a Track that records what the Orchestra asks of it. */
-import type { TrackView } from '../../ui/store';
+import type { TrackView } from '../orchestra/trackView';
 import type {
   ModOutcome,
   OrchestraTrack,

@@ -10,15 +10,15 @@
 import * as Tone from 'tone';
 import { clamp, round } from '../common/math';
 import { uniform } from '../common/random';
-import { Emitter } from '../input/emitter';
+import { Emitter } from '../common/emitter';
 import type { Harmony } from './harmony';
 import { LiveHarmony } from './liveHarmony';
 import { BARS_PER_PHRASE, fourFour, type Meter, type SixteenthTick } from './meter';
 import type { ChordChange, NamedChord } from './namedChord';
 import { gridResolutions, gridSlotAt } from './grid';
-import { weather as pageWeather } from './runCharacter';
+import { weather as pageWeather } from '../character/runCharacter';
 import { TEMPO_MAX, TEMPO_MIN, bandOf, tempoCurve, tempoTarget } from './tempoCurve';
-import type { Weather } from './weather';
+import type { Weather } from '../character/weather';
 
 /** The weather fields the Clock reads, live: a weather front changes them under a running Clock. */
 export type ClockWeather = Pick<

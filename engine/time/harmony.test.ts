@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SeededRandom } from '../groove/seededRandom';
+import { SeededRandom } from '../common/seededRandom';
 import { Harmony, buildHarmony, composeHarmony, type HalfBarChord } from './harmony';
 import { nameChord } from './namedChord';
 import { chordTable, progressionTemplates } from './progressions';

@@ -4,7 +4,7 @@
  * give the same progression. The Clock holds the live one; composers keep the record they were
  * handed, which never changes after it is built.
  */
-import { SeededRandom, deriveSeed } from '../groove/seededRandom';
+import { SeededRandom, deriveSeed } from '../common/seededRandom';
 import { clamp } from '../common/math';
 import { signedDegree, wrapIndex } from './pitchHelpers';
 import {

@@ -7,7 +7,7 @@ import { LiveHarmony, type HarmonyWeather } from './liveHarmony';
 import type { ChordChange } from './namedChord';
 import { midiToNoteName, pitchClassOf } from './pitchHelpers';
 import { pentatonicSubsets, scaleIds, type ScaleId } from './scales';
-import type { FamilyWeights } from './weather';
+import type { FamilyWeights } from '../character/weather';
 
 const even: FamilyWeights = { major: 1, minor: 1, dominant: 1, modal: 1 };
 

@@ -6,15 +6,15 @@
  */
 import { chance, pick, randInt, weightedPick } from '../common/random';
 import { noteToMidi } from '../common/notes';
-import { Emitter } from '../input/emitter';
-import { freshSeed } from '../groove/seededRandom';
+import { Emitter } from '../common/emitter';
+import { freshSeed } from '../common/seededRandom';
 import { composeHarmony, type Harmony } from './harmony';
 import { nameChord, type ChordChange, type NamedChord } from './namedChord';
 import { noteNameOf, pitchClassOf, pitchNames, wrapIndex } from './pitchHelpers';
 import { keyIntervals } from './progressions';
 import { pentatonicSubsets } from './scales';
 import { scaleWeights } from './scaleWeights';
-import type { Weather } from './weather';
+import type { Weather } from '../character/weather';
 
 /** The weather fields the harmony reads, live. */
 export type HarmonyWeather = Pick<Weather, 'harmonyBars' | 'familyWeightsAt'>;

@@ -1,5 +1,5 @@
 /** How likely each scale is for a new key, from the weather's chord-family weights. */
-import type { FamilyWeights } from './weather';
+import type { FamilyWeights } from '../character/weather';
 import type { ScaleId } from './scales';
 
 /** The six scales weighed by the family weights F; the pentatonic scales take half their family's. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setRandomSource } from '../../engine/common/random';
 import { VirtualTime } from '../../engine/common/virtualTime';
-import { Store } from '../store';
+import { Store } from '../../engine/store/store';
 import { mount, settle, type Mounted } from '../testing/mount';
 import { CELLS, DIAMOND_RADIUS, VIEW_BOX, cellCentre, ring } from './grid';
 import { TitleArt } from './TitleArt';

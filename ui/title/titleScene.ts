@@ -7,7 +7,7 @@
  */
 import { randInt, random } from '../../engine/common/random';
 import { interval, timeout, type Timer } from '../../engine/common/timers';
-import type { StoreState } from '../store';
+import type { StoreState } from '../../engine/store/store';
 import { createCell, placeCell } from './cell';
 import { CELLS, GRID_SIZE, planRipple, ring, sparkCells, spiralDelaySeconds } from './grid';
 import { SnakeController, type SnakeGame } from './snake';

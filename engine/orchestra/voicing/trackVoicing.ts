@@ -6,7 +6,7 @@
  */
 import { now as monotonicNow } from '../../common/clock';
 import { interval } from '../../common/timers';
-import { weather } from '../../time/runCharacter';
+import { weather } from '../../character/runCharacter';
 import { roomEnergy } from '../roomEnergy';
 import { GLIDE_STEP_MS, rollSpring, stepSpring } from './buzGlide';
 import { nextPatternDeg, voiceChord } from './chordVoicing';

@@ -2,8 +2,9 @@
  * The one observable record of what the engine is doing, kept for the screens. Writes replace the
  * record at once; listeners hear about them in batches, at most once per 60 ms.
  */
-import { timeout } from '../engine/common/timers';
-import { wallClockDate } from '../engine/common/wallClock';
+import { timeout } from '../common/timers';
+import { wallClockDate } from '../common/wallClock';
+import type { TrackView } from '../orchestra/trackView';
 
 export type EnginePhase = 'idle' | 'running' | 'stopping';
 
@@ -33,21 +34,6 @@ export interface FeedEntry {
   readonly kind: FeedKind;
   readonly durationMs?: number;
   readonly meta?: FeedMeta;
-}
-
-export interface TrackView {
-  readonly id: number;
-  readonly name: string;
-  readonly type: string;
-  readonly muted: boolean;
-  readonly infinite: boolean;
-  readonly life01: number;
-  readonly likelihood: number;
-  readonly interval: string;
-  readonly octaveShift: number;
-  readonly mods: readonly string[];
-  readonly hits: number;
-  readonly seedInfo?: string;
 }
 
 export interface PulseCounts {

@@ -13,7 +13,7 @@ import {
   type RandomSource,
 } from '../common/random';
 import { clamp, round, smoothstep } from '../common/math';
-import { rollKit, type KitCharacter } from '../groove/kitRoll';
+import { rollKit, type KitCharacter } from './kitRoll';
 import { droneVoicings, type DroneVoicingName, type VoicingValue } from './droneVoicings';
 import {
   temperaments,

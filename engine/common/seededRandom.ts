@@ -2,7 +2,7 @@
  * The seeded generator every composer draws from (Mulberry32), sub-seed derivation, fresh seeds
  * and the hexadecimal form shown beside each composition.
  */
-import { random } from '../common/random';
+import { random } from './random';
 
 const TWO_32 = 4294967296;
 

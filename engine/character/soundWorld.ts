@@ -3,7 +3,7 @@
  * and the hiss colour (re-cut at every weather front), with the combo voice and the home bass
  * voice that stay for the whole run. All draws are unseeded.
  */
-import type { RoomShape } from '../audio/roomImpulse';
+import type { RoomShape } from './roomShape';
 import {
   chance,
   pick,
@@ -14,7 +14,7 @@ import {
   type RandomSource,
 } from '../common/random';
 import { clamp, round } from '../common/math';
-import { BASS_PRESET_COUNT } from '../groove/bassPresets';
+import { BASS_PRESET_COUNT } from './bassPresets';
 import { hissColours, type HissColour } from './hissColours';
 import { masterVoicings, type MasterVoicingName } from './masterVoicings';
 import { ROOM_JITTER, roomCharacters, type RoomFamily, type RoomValue } from './roomCharacters';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { VirtualTime } from '../engine/common/virtualTime';
+import { VirtualTime } from '../common/virtualTime';
 import { formatFeedTime, INITIAL_STATE, Store } from './store';
 
 describe('Store', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setRandomSource } from '../common/random';
+import { setRandomSource } from './random';
 import { deriveSeed, formatSeed, freshSeed, SeededRandom } from './seededRandom';
 
 // First outputs of the generator as 32-bit words, worked out once with exact (BigInt) arithmetic
