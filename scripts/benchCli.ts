@@ -217,25 +217,22 @@ export async function main(argv: readonly string[] = []): Promise<number> {
       onCheckpoint: readHeapAndNodes,
     })) as SessionSummary & { readings: BenchReading[] };
     const [one, ten] = mixed.readings;
-    for (const [label, reading] of [
-      ['1min', one],
-      ['10min', ten],
-    ] as const) {
-      print(
-        reading
-          ? { name: `heap_mb_${label}`, value: reading.heapMb, unit: 'MB', digits: 1 }
-          : { name: `heap_mb_${label}`, reason: 'the session did not reach its checkpoint' },
-      );
-    }
-    for (const [label, reading] of [
-      ['1min', one],
-      ['10min', ten],
-    ] as const) {
-      print(
-        reading
-          ? { name: `audio_nodes_${label}`, value: reading.nodes, unit: 'nodes', digits: 0 }
-          : { name: `audio_nodes_${label}`, reason: 'the session did not reach its checkpoint' },
-      );
+    const figures = [
+      ['heap_mb', 'MB', 1, (r: BenchReading) => r.heapMb],
+      ['audio_nodes', 'nodes', 0, (r: BenchReading) => r.nodes],
+    ] as const;
+    for (const [prefix, unit, digits, value] of figures) {
+      for (const [label, reading] of [
+        ['1min', one],
+        ['10min', ten],
+      ] as const) {
+        const name = `${prefix}_${label}`;
+        print(
+          reading
+            ? { name, value: value(reading), unit, digits }
+            : { name, reason: 'the session did not reach its checkpoint' },
+        );
+      }
     }
     print({ name: 'render_speed_mixed', value: speed(mixed, 10), unit: 'x', digits: 1 });
     for (const reading of mixed.readings) {
