@@ -6,6 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium } from './browser';
+import { FAKE_BRIDGE } from './fakeBridge';
 import { FIRST_SOUND_PROBE, firstSoundMs } from './firstSoundProbe';
 
 let browser: Browser;
@@ -24,19 +25,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** A native bridge placed before the page's scripts; `__sorlaPulse(p)` sends a pulse through it. */
-const BRIDGE = `
-  window.__sorlaPulseListeners = [];
-  window.__sorlaPulse = (p) => { for (const cb of window.__sorlaPulseListeners) cb(p); };
-  window.sorla = {
-    onPulse(cb) { window.__sorlaPulseListeners.push(cb); return () => {}; },
-    onStatus() { return () => {}; },
-    getStatus() { return Promise.resolve({ mode: 'native', reason: '', platform: 'linux' }); },
-    openSettings() {},
-    setDebug() {},
-  };
-`;
 
 interface Opened {
   page: Page;
@@ -61,7 +49,7 @@ async function open(bridge: boolean): Promise<Opened> {
     }
   });
   await page.addInitScript(FIRST_SOUND_PROBE);
-  if (bridge) await page.addInitScript(BRIDGE);
+  if (bridge) await page.addInitScript(FAKE_BRIDGE);
   await page.goto(inject('pageUrl'));
   return { page, errors };
 }
@@ -105,16 +93,9 @@ describe('the built page, live', () => {
     await page.waitForTimeout(1000);
     const bornAtStart = await number(page, 'data-born-id');
     // Five keys a second, through the bridge, as the shell would send them.
-    await page.evaluate(() => {
-      const w = window as unknown as { __sorlaPulse(p: unknown): void };
-      const mods = { shift: false, ctrl: false, alt: false, meta: false };
-      let n = 0;
-      window.setInterval(() => {
-        const key = 'ETAOINSHRD'[n++ % 10];
-        w.__sorlaPulse({ kind: 'key', t: Date.now(), state: 'down', key, mods, repeat: false });
-        w.__sorlaPulse({ kind: 'key', t: Date.now(), state: 'up', key, mods, repeat: false });
-      }, 200);
-    });
+    await page.evaluate(() =>
+      (window as unknown as { __sorlaType(keysPerSecond: number): void }).__sorlaType(5),
+    );
     await expect
       .poll(() => number(page, 'data-activity'), { timeout: 10_000 })
       .toBeGreaterThan(0.05);

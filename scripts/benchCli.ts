@@ -2,13 +2,16 @@
  * `npm run bench`: the engine's speed and memory, one line per figure as `name: value unit`.
  * Nothing fails on a number; a figure that cannot be measured says why.
  */
+import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { launchChromium } from '../e2e/browser';
+import { FAKE_BRIDGE } from '../e2e/fakeBridge';
 import { FIRST_SOUND_PROBE } from '../e2e/firstSoundProbe';
 import { generateTrace } from '../engine/offline/inputTrace';
 import type { BenchCheckpoint, SessionSummary } from '../engine/offline/sessionProtocol';
 import { runSession, startSessionDriver, type SessionDriver } from './sessionDriver';
+import { cpuBetween, processTree, threadTimes, type ThreadTime } from './threadCpu';
 
 const SEED = 0x5eed;
 
@@ -93,11 +96,15 @@ async function builtPageFigures(): Promise<Figure[]> {
     if (!url) {
       const reason = 'the preview server did not report its address';
       return [
-        { name: 'first_sound_ms', reason },
-        { name: 'title_main_thread_share', reason },
-      ];
+        'first_sound_ms',
+        'title_main_thread_share',
+        ...LIVE_CPU.flatMap(([label]) => liveCpuNames(label)),
+      ].map((name) => ({ name, reason }));
     }
-    return [await firstSound(browser, url), await titleMainThreadShare(browser, url)];
+    const figures = [await firstSound(browser, url), await titleMainThreadShare(browser, url)];
+    for (const [label, keysPerSecond] of LIVE_CPU)
+      figures.push(...(await liveCpu(browser, url, label, keysPerSecond)));
+    return figures;
   } finally {
     await browser.close();
     await server.close();
@@ -162,15 +169,104 @@ async function titleMainThreadShare(browser: Browser, url: string): Promise<Figu
   }
 }
 
+/** The live page's sessions whose CPU is measured: busy typing, and no input at all. */
+const LIVE_CPU = [
+  ['busy', 7],
+  ['idle', 0],
+] as const;
+const LIVE_CPU_SECONDS = 60;
+
+function liveCpuNames(label: string): string[] {
+  return ['audio', 'main', 'total'].map((part) => `live_${part}_cpu_${label}`);
+}
+
+/** The browser processes this process launched, with all their descendants. */
+function browserProcesses(): number[] {
+  const launched = processTree(process.pid).filter((pid) => pid !== process.pid);
+  return launched.filter((pid) => {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('chromium');
+    } catch {
+      return false;
+    }
+  });
+}
+
+/**
+ * CPU seconds per second of the built page over a minute, read from Linux's per-thread
+ * accounting: the renderer's audio thread (Web Audio renders on its `AudioOutputDevice` thread),
+ * its main thread, and every thread of every browser process together. `keysPerSecond` letters
+ * arrive through a desktop bridge, as the shell would send them.
+ */
+async function liveCpu(
+  browser: Browser,
+  url: string,
+  label: string,
+  keysPerSecond: number,
+): Promise<Figure[]> {
+  const [audioName, mainName, totalName] = liveCpuNames(label);
+  const unmeasured = (reason: string) =>
+    [audioName, mainName, totalName].map((name) => ({ name, reason }));
+  if (process.platform !== 'linux') return unmeasured('per-thread CPU is read from Linux /proc');
+  const page: Page = await browser.newPage({ viewport: { width: 300, height: 400 } });
+  try {
+    await page.addInitScript(FAKE_BRIDGE);
+    await page.goto(url);
+    const running = await page
+      .locator('[data-testid="title-face"][data-phase="running"]')
+      .waitFor({ timeout: 15_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!running) return unmeasured('the page was not running within 15 s');
+    // Past the start-up work; the typing then starts with the measurement.
+    await page.waitForTimeout(3000);
+    if (keysPerSecond > 0) {
+      await page.evaluate(
+        (rate) => (window as unknown as { __sorlaType(rate: number): void }).__sorlaType(rate),
+        keysPerSecond,
+      );
+    }
+    const pids = browserProcesses();
+    const before = threadTimes(pids);
+    const started = performance.now();
+    await page.waitForTimeout(LIVE_CPU_SECONDS * 1000);
+    const threads = cpuBetween(before, threadTimes(browserProcesses()));
+    const seconds = (performance.now() - started) / 1000;
+    const audio = threads.find(
+      (t) => t.command.includes('--type=renderer') && t.name.startsWith('AudioOutputDevi'),
+    );
+    if (!audio) return unmeasured('no renderer thread named AudioOutputDevice was found');
+    const main = threads.find((t) => t.pid === audio.pid && t.tid === audio.pid);
+    const sum = (list: readonly ThreadTime[]) => list.reduce((a, t) => a + t.cpuSeconds, 0);
+    const rate = (name: string, cpu: number | undefined): Figure =>
+      cpu === undefined
+        ? { name, reason: 'the thread was not found' }
+        : { name, value: cpu / seconds, unit: 's/s', digits: 3 };
+    return [
+      rate(audioName, audio.cpuSeconds),
+      rate(mainName, main?.cpuSeconds),
+      rate(totalName, sum(threads)),
+    ];
+  } finally {
+    await page.close();
+  }
+}
+
 /**
  * `--nodes` adds, after the figures, the most numerous live node classes at each checkpoint, as
- * comment lines.
+ * comment lines; `--live` measures only the figures of the built page.
  */
 export async function main(argv: readonly string[] = []): Promise<number> {
-  const unknown = argv.filter((a) => a !== '--nodes');
+  const unknown = argv.filter((a) => a !== '--nodes' && a !== '--live');
   if (unknown.length > 0) {
-    console.error(`[sorla] unknown argument "${unknown[0]}"; usage: npm run bench [-- --nodes]`);
+    console.error(
+      `[sorla] unknown argument "${unknown[0]}"; usage: npm run bench [-- --nodes] [-- --live]`,
+    );
     return 2;
+  }
+  if (argv.includes('--live')) {
+    for (const figure of await builtPageFigures()) print(figure);
+    return 0;
   }
   const detail: string[] = [];
   const driver = await startSessionDriver();
