@@ -1,0 +1,401 @@
+/**
+ * VoicePool plays notes on a few monophonic voices into one output, keeping its own record of
+ * each voice: the note it plays, when that note started, when it was released and until when
+ * its release can be heard. A voice is free once its release has fallen below the floor (−80 dB
+ * under the note's peak, reckoned from its envelope), not when its source reports it has ended:
+ * that report comes late, and a voice taken for a new note in between must not be handed out a
+ * second time. A new note takes a free voice, else builds one while the pool is below its size,
+ * else steals the voice released longest ago, else the one held longest, with a plain attack at
+ * the note's time. A released voice's sources stop once its release is silent, and voices silent
+ * beyond the few kept spare are disposed of when a note is allocated and when the owner calls
+ * `trim()`.
+ *
+ * @example
+ * const pool = new VoicePool({
+ *   context,
+ *   maxVoices: 6,
+ *   factory: (context) => new Tone.FMSynth({ context, envelope: { release: 6 } }),
+ * }).connect(bus);
+ * pool.triggerAttackRelease(['C4', 'E4', 'G4'], 2, time);
+ */
+import * as Tone from 'tone';
+import { AUDIBLE_FLOOR_DB, audibleRelease } from './releaseTail';
+
+/** What the pool needs of a voice; the toolkit's monophonic instruments have all of it. */
+export interface PoolVoice {
+  triggerAttack(note: Tone.Unit.Frequency, time?: Tone.Unit.Time, velocity?: number): unknown;
+  triggerRelease(time?: Tone.Unit.Time): unknown;
+  connect(destination: Tone.InputNode): unknown;
+  set(options: never): unknown;
+  dispose(): unknown;
+  /** The amplitude envelope, read for when a release falls silent (see `tail`). */
+  readonly envelope?: Tone.Envelope;
+}
+
+/** The options `set` passes on to a voice of type `V`. */
+export type VoiceSettings<V extends PoolVoice> = Parameters<V['set']>[0];
+
+export interface VoicePoolOptions<V extends PoolVoice> {
+  /** The toolkit context the voices and the output are built on. */
+  context: Tone.BaseContext;
+  /** Builds one voice on the context. */
+  factory: (context: Tone.BaseContext) => V;
+  /** The most voices sounding at once; a note beyond them steals one. */
+  maxVoices: number;
+  /** Silent voices kept built, ready for the next notes. */
+  spare: number;
+  /** Output level, dB. */
+  volume: number;
+  /** How far under a note's peak its release counts as silent, dB. */
+  floorDb: number;
+  /**
+   * Seconds a voice released at `time` (its note started at `startedAt`) stays audible. By
+   * default read from the voice's amplitude envelope; a voice without one needs its own.
+   */
+  tail: (voice: V, time: number, startedAt: number, floorDb: number) => number;
+  /**
+   * Stops a voice's sources at `time`, when its release is silent; a later attack starts them
+   * again. By default stops the public oscillators of the toolkit's synths (`oscillator`,
+   * `modulation`).
+   */
+  silence: (voice: V, time: number) => void;
+}
+
+interface VoiceRecord<V> {
+  voice: V;
+  /** MIDI number of the note it plays or last played. */
+  note: number;
+  /** −∞ until its first note. */
+  startedAt: number;
+  /** ∞ while held. */
+  releasedAt: number;
+  /** ∞ while held; −∞ until its first note. */
+  audibleUntil: number;
+}
+
+/** Seconds the envelope of `voice` stays above `floorDb` under its peak after a release at `time`. */
+export function envelopeTail(
+  voice: PoolVoice,
+  time: number,
+  startedAt: number,
+  floorDb: number,
+): number {
+  const envelope = voice.envelope;
+  if (!(envelope instanceof Tone.Envelope)) {
+    throw new TypeError('a voice without an amplitude envelope needs the pool’s tail option');
+  }
+  const level = envelope.getValueAtTime(time);
+  const attackEnd = Math.min(time, startedAt + envelope.toSeconds(envelope.attack));
+  const peak = Math.max(level, envelope.getValueAtTime(attackEnd));
+  if (!(peak > 0)) return 0;
+  const release = envelope.toSeconds(envelope.release);
+  return audibleRelease(release, envelope.releaseCurve, level / peak, floorDb);
+}
+
+/** Stops the public oscillators of the toolkit's synths at `time`. */
+export function stopOscillators(voice: PoolVoice, time: number): void {
+  const { oscillator, modulation } = voice as { oscillator?: unknown; modulation?: unknown };
+  if (oscillator instanceof Tone.OmniOscillator) oscillator.stop(time);
+  if (modulation instanceof Tone.OmniOscillator) modulation.stop(time);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** A copy of nested records and lists; anything else is shared. */
+function copySettings<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(copySettings) as T;
+  if (!isPlainObject(value)) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, v] of Object.entries(value)) copy[key] = copySettings(v);
+  return copy as T;
+}
+
+/** `source` merged into `target` in place, nested records merged, everything else replaced. */
+function mergeSettings(target: Record<string, unknown>, source: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(source)) {
+    const current = target[key];
+    if (isPlainObject(value) && isPlainObject(current)) mergeSettings(current, value);
+    else target[key] = copySettings(value);
+  }
+}
+
+export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioNode {
+  override readonly name: string = 'VoicePool';
+  readonly input = undefined;
+  readonly output: Tone.Volume;
+  /** The output level. */
+  readonly volume: Tone.Param<'decibels'>;
+  /** The most voices sounding at once. */
+  readonly maxVoices: number;
+  /** Silent voices kept built. */
+  readonly spare: number;
+
+  private readonly factory: (context: Tone.BaseContext) => V;
+  private readonly floorDb: number;
+  private readonly tailOf: VoicePoolOptions<V>['tail'];
+  private readonly silence: VoicePoolOptions<V>['silence'];
+  private records: VoiceRecord<V>[] = [];
+  /** Everything `set` has been given, for voices built later. */
+  private settings: Record<string, unknown> = {};
+  private readonly pending = new Set<number>();
+
+  /** The defaults of every option but the context, which is always given. */
+  static defaults(): Omit<VoicePoolOptions<Tone.Synth>, 'context'> {
+    return {
+      factory: (context) => new Tone.Synth({ context }),
+      maxVoices: 8,
+      spare: 1,
+      volume: 0,
+      floorDb: AUDIBLE_FLOOR_DB,
+      tail: envelopeTail,
+      silence: stopOscillators,
+    };
+  }
+
+  constructor(options: Partial<VoicePoolOptions<V>> & Pick<VoicePoolOptions<V>, 'context'>) {
+    super({ context: options.context });
+    const o = { ...(VoicePool.defaults() as unknown as VoicePoolOptions<V>), ...options };
+    this.factory = o.factory;
+    this.maxVoices = Math.max(1, Math.floor(o.maxVoices));
+    this.spare = Math.max(0, Math.min(this.maxVoices, Math.floor(o.spare)));
+    this.floorDb = o.floorDb;
+    this.tailOf = o.tail;
+    this.silence = o.silence;
+    this.output = new Tone.Volume({ context: this.context, volume: o.volume });
+    this.volume = this.output.volume;
+    for (let i = 0; i < this.spare; i++) this.build();
+  }
+
+  /** Voices built, sounding or not. */
+  get voiceCount(): number {
+    return this.records.length;
+  }
+
+  /** Voices held or still audible in their release. */
+  get activeCount(): number {
+    const now = this.context.currentTime;
+    return this.records.reduce((n, r) => n + (r.audibleUntil > now ? 1 : 0), 0);
+  }
+
+  /** The detune of every voice, cents; voices built later get it too. */
+  get detune(): number {
+    const cents = this.settings.detune;
+    return typeof cents === 'number' ? cents : 0;
+  }
+
+  set detune(cents: number) {
+    this.set({ detune: cents } as VoiceSettings<V>);
+  }
+
+  /** Sets options on every voice, now and for voices built later (as the voice's own `set`). */
+  override set(options: VoiceSettings<V>): this {
+    const given = { ...(options as Record<string, unknown>) };
+    delete given.context;
+    delete given.onsilence;
+    mergeSettings(this.settings, given);
+    for (const { voice } of this.records) voice.set(given as never);
+    return this;
+  }
+
+  /** What `set` has been given so far. */
+  override get(): VoiceSettings<V> {
+    return copySettings(this.settings) as VoiceSettings<V>;
+  }
+
+  /** Starts `notes` at `time`, each on a voice of its own. */
+  triggerAttack(
+    notes: Tone.Unit.Frequency | Tone.Unit.Frequency[],
+    time?: Tone.Unit.Time,
+    velocity = 1,
+  ): this {
+    const seconds = this.toSeconds(time);
+    const list = Array.isArray(notes) ? notes : [notes];
+    this.when(seconds, () => {
+      for (const note of list) this.attack(note, seconds, velocity);
+    });
+    return this;
+  }
+
+  /** Releases the voices playing `notes` at `time`; a note no voice plays (stolen) is ignored. */
+  triggerRelease(notes: Tone.Unit.Frequency | Tone.Unit.Frequency[], time?: Tone.Unit.Time): this {
+    const seconds = this.toSeconds(time);
+    const list = Array.isArray(notes) ? notes : [notes];
+    this.when(seconds, () => {
+      for (const note of list) {
+        const midi = this.midiOf(note);
+        let record: VoiceRecord<V> | undefined;
+        for (const r of this.records) {
+          if (r.releasedAt === Infinity && r.note === midi) {
+            if (!record || r.startedAt < record.startedAt) record = r;
+          }
+        }
+        if (record) this.release(record, seconds);
+      }
+    });
+    return this;
+  }
+
+  /** Starts `notes` at `time` and releases each after its duration (one for all, or one each). */
+  triggerAttackRelease(
+    notes: Tone.Unit.Frequency | Tone.Unit.Frequency[],
+    duration: Tone.Unit.Time | Tone.Unit.Time[],
+    time?: Tone.Unit.Time,
+    velocity = 1,
+  ): this {
+    const seconds = this.toSeconds(time);
+    const list = Array.isArray(notes) ? notes : [notes];
+    this.triggerAttack(list, seconds, velocity);
+    list.forEach((note, i) => {
+      const d = Array.isArray(duration) ? duration[Math.min(i, duration.length - 1)] : duration;
+      this.triggerRelease(note, seconds + this.toSeconds(d));
+    });
+    return this;
+  }
+
+  /** Releases every held voice at `time`. */
+  releaseAll(time?: Tone.Unit.Time): this {
+    const seconds = this.toSeconds(time);
+    this.when(seconds, () => {
+      for (const r of this.records) if (r.releasedAt === Infinity) this.release(r, seconds);
+    });
+    return this;
+  }
+
+  /**
+   * Disposes of the voices whose releases are silent beyond the spare ones, and builds voices up
+   * to the spare count while the pool has room. Returns how many it disposed of. On a context
+   * that runs its whole clock before it renders (the toolkit's offline render), disposing would
+   * take the voice out of the render from its start: nothing is disposed of there.
+   */
+  trim(): number {
+    const released = this.disposeSilent();
+    let free = 0;
+    for (const r of this.records) if (r.audibleUntil <= this.context.currentTime) free++;
+    while (free < this.spare && this.records.length < this.maxVoices) {
+      this.build();
+      free++;
+    }
+    return released;
+  }
+
+  override dispose(): this {
+    super.dispose();
+    for (const id of this.pending) this.context.clearTimeout(id);
+    this.pending.clear();
+    for (const { voice } of this.records) {
+      try {
+        voice.dispose();
+      } catch {
+        // Already released: nothing more to free.
+      }
+    }
+    this.records = [];
+    return this;
+  }
+
+  /** Runs `run` now if `time` has come, else on the context's clock when it does. */
+  private when(time: number, run: () => void): void {
+    if (time <= this.now()) {
+      run();
+      return;
+    }
+    const id = this.context.setTimeout(() => {
+      this.pending.delete(id);
+      if (this.disposed) return;
+      try {
+        run();
+      } catch {
+        // A voice that fails to play leaves the pool as it was; the clock must go on.
+      }
+    }, time - this.now());
+    this.pending.add(id);
+  }
+
+  private midiOf(note: Tone.Unit.Frequency): number {
+    return typeof note === 'number'
+      ? Tone.ftom(note)
+      : new Tone.FrequencyClass(this.context, note).toMidi();
+  }
+
+  private attack(note: Tone.Unit.Frequency, time: number, velocity: number): void {
+    const record = this.allocate(time);
+    if (!record) return;
+    record.voice.triggerAttack(note, time, velocity);
+    record.note = this.midiOf(note);
+    record.startedAt = time;
+    record.releasedAt = Infinity;
+    record.audibleUntil = Infinity;
+    this.disposeSilent();
+  }
+
+  private release(record: VoiceRecord<V>, time: number): void {
+    const at = Math.max(time, record.startedAt);
+    const tail = this.tailOf(record.voice, at, record.startedAt, this.floorDb);
+    record.voice.triggerRelease(at);
+    record.releasedAt = at;
+    record.audibleUntil = at + tail;
+    this.silence(record.voice, record.audibleUntil);
+  }
+
+  /**
+   * The voice for a note at `time`: a free one, a new one while there is room, the one released
+   * longest ago, the one held longest. None when every voice has a note starting at `time` or
+   * later (a voice cannot start twice at one time).
+   */
+  private allocate(time: number): VoiceRecord<V> | null {
+    let released: VoiceRecord<V> | undefined;
+    let held: VoiceRecord<V> | undefined;
+    for (const r of this.records) {
+      if (r.startedAt >= time) continue;
+      if (r.audibleUntil <= time) return r;
+      if (r.releasedAt <= time) {
+        if (!released || r.releasedAt < released.releasedAt) released = r;
+      } else if (!held || r.startedAt < held.startedAt) {
+        held = r;
+      }
+    }
+    if (this.records.length < this.maxVoices) return this.build();
+    return released ?? held ?? null;
+  }
+
+  private build(): VoiceRecord<V> {
+    const voice = this.factory(this.context);
+    if (Object.keys(this.settings).length > 0) voice.set(copySettings(this.settings) as never);
+    voice.connect(this.output);
+    const record: VoiceRecord<V> = {
+      voice,
+      note: -1,
+      startedAt: -Infinity,
+      releasedAt: -Infinity,
+      audibleUntil: -Infinity,
+    };
+    this.records.push(record);
+    return record;
+  }
+
+  /** Disposes of the voices silent now beyond the spare ones; returns how many. */
+  private disposeSilent(): number {
+    if (this.context.isOffline) return 0;
+    const now = this.context.currentTime;
+    let silent = 0;
+    for (const r of this.records) if (r.audibleUntil <= now) silent++;
+    let released = 0;
+    for (let i = this.records.length - 1; i >= 0 && silent > this.spare; i--) {
+      const r = this.records[i];
+      if (r.audibleUntil > now) continue;
+      this.records.splice(i, 1);
+      silent--;
+      released++;
+      try {
+        r.voice.dispose();
+      } catch {
+        // Already released: nothing more to free.
+      }
+    }
+    return released;
+  }
+}
