@@ -98,7 +98,11 @@ export function wavePoints(
   points.push([0, ambitus * (0.2 + 0.3 * rng.float())]);
   points.push([LAST, end]);
   const seen = new Set<number>();
-  return points.filter(([slot]) => !seen.has(slot) && seen.add(slot));
+  return points.filter(([slot]) => {
+    if (seen.has(slot)) return false;
+    seen.add(slot);
+    return true;
+  });
 }
 
 /**

@@ -186,7 +186,6 @@ function laterNote(
   const lo = Math.max(LOWEST_DEGREE, prev - archetype.maxLeap);
   const hi = Math.min(rangeTop, prev + archetype.maxLeap);
   for (let c = lo; c <= hi; c++) candidates.push(c);
-  if (candidates.length === 0) return clamp(prev, LOWEST_DEGREE, rangeTop);
 
   if (archetype.gapFill && Math.abs(prevInterval) >= 3) {
     candidates = narrow(candidates, (c) => {
