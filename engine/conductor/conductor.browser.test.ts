@@ -6,14 +6,10 @@
 import * as Tone from 'tone';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { AudioEngine } from '../audio/audioEngine';
-import { Emitter } from '../common/emitter';
-import { NO_MODIFIERS, type CaptureStatus, type Pulse } from '../input/pulse';
+import { NO_MODIFIERS } from '../input/pulse';
 import { soundWorld, weather } from '../character/runCharacter';
 import { Store } from '../store/store';
-import { Conductor } from './conductor';
-import { buildEngineParts } from './engineParts';
-import { pageWorld } from './pageWorld';
-import { toolkitContext } from './toolkitContext';
+import { createConductor, injectedInput } from './createConductor';
 
 const original = Tone.getContext();
 afterAll(() => Tone.setContext(original));
@@ -23,15 +19,9 @@ function sleep(ms: number): Promise<void> {
 }
 
 function rig() {
-  const input = { onPulse: new Emitter<Pulse>(), onStatus: new Emitter<CaptureStatus>() };
+  const input = injectedInput();
   const store = new Store();
-  const conductor = new Conductor({
-    input,
-    store,
-    world: pageWorld,
-    context: toolkitContext,
-    buildParts: buildEngineParts,
-  });
+  const conductor = createConductor({ input, store });
   const key = (name: string, meta = false) =>
     input.onPulse.emit({
       kind: 'key',

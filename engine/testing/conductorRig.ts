@@ -3,7 +3,8 @@
  * into a part is logged; the parts a test asks for join the build, the others stay absent. The
  * unseeded random seam is seeded, or scripted by the test.
  */
-import { Conductor } from '../conductor/conductor';
+import type { Conductor } from '../conductor/conductor';
+import { createConductor, injectedInput } from '../conductor/createConductor';
 import { Dialogue } from '../conductor/dialogue';
 import type {
   BasslinePort,
@@ -22,7 +23,7 @@ import type {
 import { setRandomSource, type RandomSource } from '../common/random';
 import { VirtualTime } from '../common/virtualTime';
 import { Emitter } from '../common/emitter';
-import { NO_MODIFIERS, type CaptureStatus, type Modifiers, type Pulse } from '../input/pulse';
+import { NO_MODIFIERS, type Modifiers } from '../input/pulse';
 import { Store } from '../store/store';
 import { seededSource } from './seededSource';
 
@@ -87,7 +88,7 @@ export class ConductorRig {
   readonly time = new VirtualTime({ wallStartMs: 1_700_000_000_000 });
   readonly log: Call[] = [];
   readonly store = new Store();
-  readonly input = { onPulse: new Emitter<Pulse>(), onStatus: new Emitter<CaptureStatus>() };
+  readonly input = injectedInput();
   readonly clockControls: ClockControls = {
     gridGate: true,
     bpm: 60,
@@ -133,7 +134,7 @@ export class ConductorRig {
       resume: () => this.resumeGate,
       audioTime: () => this.time.now(),
     };
-    this.conductor = new Conductor({
+    this.conductor = createConductor({
       input: this.input,
       store: this.store,
       world: this.world,
