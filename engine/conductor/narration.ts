@@ -106,7 +106,10 @@ function narrateOrchestra(c: NarrationHost, event: OrchestraEventView): void {
   }
 }
 
-export type OpeningHost = Pick<ConductorHost, 'world' | 'clock' | 'orchestra' | 'bassline' | 'feed'>;
+export type OpeningHost = Pick<
+  ConductorHost,
+  'world' | 'clock' | 'orchestra' | 'bassline' | 'feed'
+>;
 
 /** The lines that open a run; each names only parts the engine has. */
 export function feedOpening(c: OpeningHost): void {
