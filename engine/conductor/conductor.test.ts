@@ -113,7 +113,7 @@ describe('stop', () => {
     await rig.start();
     const c = rig.conductor;
     for (let i = 0; i < 40; i++) rig.key('ABCDEFGH'[i % 8]);
-    rig.script([0.99]);
+    rig.always(0.99);
     c.startKeyShift(1);
     rig.advance(0.2);
     rig.advance(5);

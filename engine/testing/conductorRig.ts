@@ -1,7 +1,8 @@
 /**
  * A Conductor on virtual time with recording stand-ins for its parts, for Node tests. Every call
  * into a part is logged; the parts a test asks for join the build, the others stay absent. The
- * unseeded random seam is seeded, or scripted by the test.
+ * unseeded random seam is seeded, or held at one value by the test: a held value decides every
+ * chance the same way whatever the order of the draws.
  */
 import type { Conductor } from '../conductor/conductor';
 import { createConductor, injectedInput } from '../conductor/createConductor';
@@ -80,6 +81,8 @@ export const TEST_WEATHER: World['weather'] = {
 export interface ClockControls {
   gridGate: boolean;
   bpm: number;
+  /** The tempo placed between the Weather's floor and top, 0 to 1. */
+  tempoNorm: number;
   offbeat: boolean;
   chordName: string;
 }
@@ -92,6 +95,7 @@ export class ConductorRig {
   readonly clockControls: ClockControls = {
     gridGate: true,
     bpm: 60,
+    tempoNorm: 0,
     offbeat: false,
     chordName: 'C',
   };
@@ -162,7 +166,7 @@ export class ConductorRig {
           return { name: controls.chordName, family: 'major' };
         },
         bpm: () => controls.bpm,
-        tempoNorm: () => 0,
+        tempoNorm: () => controls.tempoNorm,
         meterLabel: () => '4/4',
         gridResolutionLabel: () => '1/16',
         keyLabel: () => 'C ionian',
@@ -283,10 +287,9 @@ export class ConductorRig {
       .reverse();
   }
 
-  /** Scripts the random seam: the values in turn, then `rest` forever. */
-  script(values: number[], rest = 0.5): void {
-    let i = 0;
-    setRandomSource(() => (i < values.length ? values[i++] : rest));
+  /** Every draw of the random seam returns `value` from now on. */
+  always(value: number): void {
+    setRandomSource(() => value);
   }
 
   useSource(source: RandomSource): void {
