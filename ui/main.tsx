@@ -10,9 +10,9 @@ import './page.css';
 installFailureLoggers();
 
 // The run's character is rolled when the Conductor's page defaults load; the Conductor subscribes
-// to the input before the input connects. The root screen starts it once, when the first screen is shown,
-// without a gesture; a failed start reaches the page's unhandled-failure logger and the phase
-// stays "idle".
+// to the input before the input connects. The root screen starts it once, when the first screen
+// is shown, without a gesture; a failed start reaches the page's unhandled-failure logger and the
+// phase stays "idle".
 const input = new InputSource();
 const conductor = createConductor({ input, store });
 input.init();

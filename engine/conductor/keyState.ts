@@ -1,4 +1,4 @@
-/** What the key handling remembers between presses: the mashed key, the copy bell, the typing hats. */
+/** What the key handling remembers between presses: the mashed key, the copy bell, the hats. */
 export class KeyState {
   spamKey: string | undefined = undefined;
   spamStreak = 0;
