@@ -1,8 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { Conductor } from '../engine/conductor/conductor';
-import { buildEngineParts } from '../engine/conductor/engineParts';
-import { pageWorld } from '../engine/conductor/pageWorld';
-import { toolkitContext } from '../engine/conductor/toolkitContext';
+import { createConductor } from '../engine/conductor/createConductor';
 import { InputSource } from '../engine/input/inputSource';
 import type { SorlaBridge } from '../engine/input/pulse';
 import { installFailureLoggers } from './failureLoggers';
@@ -12,18 +9,12 @@ import './page.css';
 
 installFailureLoggers();
 
-// The run's character is rolled when `pageWorld` loads; the Conductor subscribes to the input
-// before the input connects. The root screen starts it once, when the first screen is shown,
-// without a gesture; a failed start reaches the page's unhandled-failure logger and the phase
-// stays "idle".
+// The run's character is rolled when the Conductor's page defaults load; the Conductor subscribes
+// to the input before the input connects. The root screen starts it once, when the first screen
+// is shown, without a gesture; a failed start reaches the page's unhandled-failure logger and the
+// phase stays "idle".
 const input = new InputSource();
-const conductor = new Conductor({
-  input,
-  store,
-  world: pageWorld,
-  context: toolkitContext,
-  buildParts: buildEngineParts,
-});
+const conductor = createConductor({ input, store });
 input.init();
 
 const bridge = (globalThis as { sorla?: SorlaBridge }).sorla;

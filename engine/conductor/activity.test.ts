@@ -134,7 +134,7 @@ describe('the shared chances', () => {
   ])('passInput at level %d with a draw of %d passes: %s', async (level, draw, passes) => {
     await started();
     rig.conductor.model.activity = level;
-    rig.script([draw]);
+    rig.always(draw);
     expect(rig.conductor.passInput()).toBe(passes);
   });
 
@@ -163,15 +163,17 @@ describe('the shared chances', () => {
 });
 
 describe('births', () => {
-  it('are never queued at level 0, are halved for clicks and by a level of 0.25, and wait 9 s', async () => {
+  it('are never queued at level 0, grow rarer with each track down to 0.04, are halved for clicks and by a level of 0.25, and wait 9 s', async () => {
     // birthChance 0.3 with two tracks: p = 0.2 at 0.5 and above.
     await started(['orchestra'], { birthChance: 0.3 });
     const c = rig.conductor;
-    const queued = (kind: 'key' | 'click', level: number, draw: number) => {
+    const orchestra = rig.parts.orchestra as unknown as { count: number };
+    const queued = (kind: 'key' | 'click', level: number, draw: number, tracks = 2) => {
       c.model.pendingBirth = undefined;
       c.model.lastNewTrackAt = Number.NEGATIVE_INFINITY;
       c.model.activity = level;
-      rig.script([draw]);
+      orchestra.count = tracks;
+      rig.always(draw);
       c.maybeQueueBirth(kind, rig.now());
       return c.model.pendingBirth !== undefined;
     };
@@ -182,10 +184,19 @@ describe('births', () => {
     expect(queued('key', 0.25, 0.101)).toBe(false);
     expect(queued('click', 1, 0.099)).toBe(true);
     expect(queued('click', 1, 0.101)).toBe(false);
+    // Each track takes 0.05 off, down to a floor of 0.04 (0.3 − 0.05 × 5 = 0.05 is above it).
+    expect(queued('key', 1, 0.049, 5)).toBe(true);
+    expect(queued('key', 1, 0.051, 5)).toBe(false);
+    expect(queued('key', 1, 0.039, 6)).toBe(true);
+    expect(queued('key', 1, 0.041, 6)).toBe(false);
+    expect(queued('key', 1, 0.039, 12)).toBe(true);
+    expect(queued('key', 1, 0.041, 12)).toBe(false);
+    expect(queued('click', 1, 0.019, 12)).toBe(true);
+    expect(queued('click', 1, 0.021, 12)).toBe(false);
 
     c.model.pendingBirth = undefined;
     c.model.lastNewTrackAt = rig.now();
-    rig.script([], 0);
+    rig.always(0);
     c.maybeQueueBirth('key', rig.now() + 8.9);
     expect(c.model.pendingBirth).toBeUndefined();
     c.maybeQueueBirth('key', rig.now() + 9);

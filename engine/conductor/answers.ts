@@ -5,9 +5,7 @@
  */
 import { clamp } from '../common/math';
 import { chance } from '../common/random';
-import type { Conductor } from './conductor';
-
-export type DiscreteKind = 'key' | 'click';
+import type { ConductorHost, DiscreteKind } from './conductorHost';
 
 /** A return run continues while each chime follows the last within this many seconds. */
 export const RETURN_RUN_GAP = 2.2;
@@ -19,7 +17,7 @@ export const SPARK_GAP = 15;
 export const BLOOM_GAP = 0.22;
 
 export type AnswerHost = Pick<
-  Conductor,
+  ConductorHost,
   | 'model'
   | 'orchestra'
   | 'percussion'

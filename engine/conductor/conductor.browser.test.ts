@@ -1,94 +1,165 @@
 /**
- * The Conductor's lifecycle in Chromium with the real audio engine and Clock, on real time: the
- * start without a gesture, the fade-in heard at the output, the stop and its deferred steps, and
- * the rebuild on a fresh context after a starved renderer.
+ * The Conductor in Chromium with the real audio engine and Clock. Its life in sound runs on a
+ * stepped offline context in virtual time: the first tick, the fade-in heard at the output, a
+ * forced busy phase, the stop and its deferred steps. The start without a gesture and the rebuild
+ * on a fresh context need the page's live toolkit context.
  */
 import * as Tone from 'tone';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import type { AudioEngine } from '../audio/audioEngine';
-import { Emitter } from '../common/emitter';
-import { NO_MODIFIERS, type CaptureStatus, type Pulse } from '../input/pulse';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { NO_MODIFIERS } from '../input/pulse';
 import { soundWorld, weather } from '../character/runCharacter';
+import type { EnginePhase } from '../store/store';
 import { Store } from '../store/store';
-import { Conductor } from './conductor';
-import { buildEngineParts } from './engineParts';
-import { pageWorld } from './pageWorld';
-import { toolkitContext } from './toolkitContext';
+import { bandShare, levels, slice, toDb } from '../testing/audioMeasure';
+import { renderSession, type LiveSession } from '../testing/conductorSession';
+import { createConductor, injectedInput } from './createConductor';
 
-const original = Tone.getContext();
-afterAll(() => Tone.setContext(original));
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function rig() {
-  const input = { onPulse: new Emitter<Pulse>(), onStatus: new Emitter<CaptureStatus>() };
-  const store = new Store();
-  const conductor = new Conductor({
-    input,
-    store,
-    world: pageWorld,
-    context: toolkitContext,
-    buildParts: buildEngineParts,
-  });
-  const key = (name: string, meta = false) =>
-    input.onPulse.emit({
-      kind: 'key',
-      t: 0,
-      state: 'down',
-      key: name,
-      mods: { ...NO_MODIFIERS, meta },
-      repeat: false,
-    });
-  // The births of the drone and the bed are narrated too; the lines below are the rest.
-  const texts = () =>
-    store
-      .get()
-      .feed.filter((e) => e.kind !== 'born')
-      .map((e) => e.text)
-      .reverse();
-  return { input, store, conductor, key, texts };
-}
-
-/** RMS and peak of what reaches the speakers, over one analyser window. */
-function listen(): () => { rms: number; peak: number } {
-  const raw = Tone.getContext().rawContext as AudioContext;
-  const analyser = raw.createAnalyser();
-  analyser.fftSize = 4096;
-  Tone.connect(Tone.getDestination(), analyser);
-  const data = new Float32Array(analyser.fftSize);
-  return () => {
-    analyser.getFloatTimeDomainData(data);
-    let sum = 0;
-    let peak = 0;
-    for (const x of data) {
-      sum += x * x;
-      peak = Math.max(peak, Math.abs(x));
-    }
-    return { rms: Math.sqrt(sum / data.length), peak };
+/** Runs each action once, at the first stop of the render at or after its time. */
+function at(actions: [number, (s: LiveSession) => void][]): (s: LiveSession, t: number) => void {
+  const due = [...actions].sort((a, b) => a[0] - b[0]);
+  return (s, t) => {
+    while (due.length > 0 && due[0][0] <= t) due.shift()![1](s);
   };
 }
 
-function openingLines(): string[] {
-  return [
-    'the ambience begins',
-    `tonight's weather — ${weather.title}`,
-    `the record is cut in ${soundWorld.soundWorld}`,
-    `Stillness opens ${weather.droneVoicing.label}`,
-    expect.stringMatching(/^the key opens — \S+ .+ \(.+\)$/) as unknown as string,
-  ];
-}
+const dbBetween = (buffer: AudioBuffer, from: number, to: number) =>
+  toDb(levels(slice(buffer, from, to)).rms);
 
-let current: ReturnType<typeof rig> | undefined;
-afterEach(() => {
-  current?.conductor.stop();
-  current = undefined;
-  vi.restoreAllMocks();
+describe('the Conductor on a stepped offline context', () => {
+  beforeAll(() => {
+    // The diagnostics narrate the context and every suspend; keep the report readable.
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterAll(() => vi.restoreAllMocks());
+
+  it('publishes the tempo at the first tick, fades the master in, and counts typing', async () => {
+    let first: ReturnType<Store['get']> | undefined;
+    let counted = 0;
+    const { buffer, session } = await renderSession(4, () => [], {
+      step: at([
+        [0.3, (s) => (first = s.store.get())],
+        [2.5, (s) => [...'SORLA'].forEach((k) => s.press(k))],
+        [2.9, (s) => (counted = s.store.get().pulse.keys)],
+      ]),
+    });
+    // The first tick published the Clock's tempo (the lowest band), meter and grid.
+    expect(first?.phase).toBe('running');
+    expect(first?.bpm).toBeGreaterThanOrEqual(40);
+    expect(first?.bpm).toBeLessThanOrEqual(49);
+    expect(first?.meter).toBe('4/4');
+    expect(['1/32', '1/16', '1/8', '1/4']).toContain(first?.gridRes);
+    // From silence to the bed at rest over the 1.5 s fade: audible, finite, far from clipping.
+    expect(dbBetween(buffer, 0, 0.25)).toBeLessThan(-60);
+    expect(dbBetween(buffer, 1.6, 2.4)).toBeGreaterThan(-45);
+    const bed = levels(slice(buffer, 0, 4));
+    expect(bed.nan).toBe(0);
+    expect(bed.peak).toBeLessThan(0.5);
+    expect(counted).toBe(5);
+    expect(session.conductor.model.keyTimes).toHaveLength(5);
+  }, 60_000);
+
+  it('opens the bed for a forced busy phase and stays clean', async () => {
+    const { buffer, session } = await renderSession(6, () => [], {
+      step: at([[1.6, (s) => s.conductor.debugSetPhase(0.95)]]),
+    });
+    const air = (from: number, to: number) =>
+      bandShare(slice(buffer, from, to), 24000, 2000, 12000);
+    expect(air(3.6, 5.6)).toBeGreaterThan(3 * air(1, 1.6));
+    expect(dbBetween(buffer, 3.6, 5.6)).toBeGreaterThan(dbBetween(buffer, 1, 1.6) + 3);
+    expect(levels(slice(buffer, 1.6, 6)).peak).toBeLessThan(0.9);
+    expect(session.store.get().activity).toBe(0.95);
+  }, 60_000);
+
+  it('winds down on stop: "stopping", the master fading after 600 ms, "idle" and paused after 7.5 s', async () => {
+    let stoppedAt = 0;
+    const phases: [number, EnginePhase, string][] = [];
+    const { buffer, session } = await renderSession(10, () => [], {
+      step: (s, t) => {
+        if (stoppedAt === 0 && t >= 1.6) {
+          stoppedAt = t;
+          s.conductor.stop();
+          const feed = s.store.get().feed;
+          expect(feed[0].text).toBe('winding down…');
+        }
+        phases.push([t, s.store.get().phase, s.context.transport.state]);
+      },
+    });
+    const after = (from: number, to: number) =>
+      phases.filter(([t]) => t >= stoppedAt + from && t < stoppedAt + to);
+    expect(after(0, 7.45).every(([, phase]) => phase === 'stopping')).toBe(true);
+    expect(after(7.55, 99).length).toBeGreaterThan(0);
+    expect(
+      after(7.55, 99).every(([, phase, transport]) => phase === 'idle' && transport === 'paused'),
+    ).toBe(true);
+    expect(after(0, 7.45).every(([, , transport]) => transport === 'started')).toBe(true);
+    // Still full just before the fade begins, silent once its 2.5 s (and the look-ahead) passed.
+    const full = dbBetween(buffer, stoppedAt + 0.45, stoppedAt + 0.6);
+    expect(full).toBeGreaterThan(-45);
+    expect(dbBetween(buffer, stoppedAt + 2.6, stoppedAt + 3)).toBeLessThan(full - 10);
+    expect(levels(slice(buffer, stoppedAt + 3.4, 10)).peak).toBeLessThan(1e-5);
+    expect(session.conductor.running).toBe(false);
+  }, 60_000);
 });
 
-describe('the Conductor in Chromium', () => {
-  it('starts without a gesture, ignores pulses while it waits, and fades the master in', async () => {
+describe('the Conductor on the live toolkit context', () => {
+  const original = Tone.getContext();
+  afterAll(() => Tone.setContext(original));
+
+  function rig() {
+    const input = injectedInput();
+    const store = new Store();
+    const conductor = createConductor({ input, store });
+    const key = (name: string, meta = false) =>
+      input.onPulse.emit({
+        kind: 'key',
+        t: 0,
+        state: 'down',
+        key: name,
+        mods: { ...NO_MODIFIERS, meta },
+        repeat: false,
+      });
+    // The births of the drone and the bed are narrated too; the lines below are the rest.
+    const texts = () =>
+      store
+        .get()
+        .feed.filter((e) => e.kind !== 'born')
+        .map((e) => e.text)
+        .reverse();
+    return { input, store, conductor, key, texts };
+  }
+
+  /** RMS of what reaches the speakers, over one analyser window. */
+  function listen(): () => number {
+    const raw = Tone.getContext().rawContext as AudioContext;
+    const analyser = raw.createAnalyser();
+    analyser.fftSize = 4096;
+    Tone.connect(Tone.getDestination(), analyser);
+    const data = new Float32Array(analyser.fftSize);
+    return () => {
+      analyser.getFloatTimeDomainData(data);
+      return levels(data).rms;
+    };
+  }
+
+  function openingLines(): string[] {
+    return [
+      'the ambience begins',
+      `tonight's weather — ${weather.title}`,
+      `the record is cut in ${soundWorld.soundWorld}`,
+      `Stillness opens ${weather.droneVoicing.label}`,
+      expect.stringMatching(/^the key opens — \S+ .+ \(.+\)$/) as unknown as string,
+    ];
+  }
+
+  let current: ReturnType<typeof rig> | undefined;
+  afterEach(() => {
+    current?.conductor.stop();
+    current = undefined;
+    vi.restoreAllMocks();
+  });
+
+  it('starts without a gesture on a fresh 24 kHz context and ignores pulses while it waits', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const r = (current = rig());
     const starting = r.conductor.start();
@@ -99,70 +170,14 @@ describe('the Conductor in Chromium', () => {
     expect(r.store.get().phase).toBe('running');
     expect(r.texts()).toEqual(openingLines());
     expect(r.store.get().feed.map((e) => e.text)).toContain('Stillness born');
-    await sleep(300);
-    // The first tick published the Clock's tempo (the lowest band), meter and grid.
-    const state = r.store.get();
-    expect(state.bpm).toBeGreaterThanOrEqual(40);
-    expect(state.bpm).toBeLessThanOrEqual(49);
-    expect(state.meter).toBe('4/4');
-    expect(['1/32', '1/16', '1/8', '1/4']).toContain(state.gridRes);
     expect(r.conductor.model.keyTimes).toHaveLength(0);
     expect(r.conductor.keys.spamStreak).toBe(0);
+    expect(r.conductor.keys.comboSpamTimes).toHaveLength(0);
     const context = Tone.getContext();
+    expect(context).not.toBe(original);
     expect(context.sampleRate).toBe(24000);
     expect(context.state).toBe('running');
-
-    const audio = r.conductor.audio as AudioEngine;
-    const heard = listen();
-    await sleep(1800);
-    expect(audio.master.gain.value).toBeCloseTo(1.15, 2);
-    const { rms, peak } = heard();
-    // The bed at rest is the hiss floor: audible, finite, far from clipping.
-    expect(Number.isFinite(rms)).toBe(true);
-    expect(20 * Math.log10(rms)).toBeGreaterThan(-90);
-    expect(peak).toBeLessThan(0.5);
-    // The tick runs: typing now counts.
-    for (const k of 'SORLA') r.key(k);
-    await sleep(300);
-    expect(r.store.get().pulse.keys).toBe(5);
   });
-
-  it('drives the master bus from the tick: a forced busy phase opens the bed and stays clean', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const r = (current = rig());
-    await r.conductor.start();
-    const audio = r.conductor.audio as AudioEngine;
-    await sleep(1600);
-    const quiet = audio.lowpassState().cutoff;
-    const heard = listen();
-    r.conductor.debugSetPhase(0.95);
-    await sleep(2000);
-    expect(audio.getActivity()).toBe(0.95);
-    expect(audio.lowpassState().cutoff).toBeGreaterThan(quiet * 4);
-    expect(audio.getAirCornerHz()).toBeGreaterThan(7000);
-    expect(r.store.get().activity).toBe(0.95);
-    const { rms, peak } = heard();
-    expect(Number.isFinite(rms)).toBe(true);
-    expect(peak).toBeLessThan(0.9);
-  });
-
-  it('winds down on stop: "stopping", the master fading, then "idle" with the transport paused', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const r = (current = rig());
-    await r.conductor.start();
-    await sleep(1600);
-    const audio = r.conductor.audio as AudioEngine;
-    r.conductor.stop();
-    expect(r.store.get().phase).toBe('stopping');
-    expect(r.texts().at(-1)).toBe('winding down…');
-    await sleep(3400);
-    expect(audio.master.gain.value).toBeLessThan(0.01);
-    expect(r.store.get().phase).toBe('stopping');
-    await sleep(4300);
-    expect(r.store.get().phase).toBe('idle');
-    expect(Tone.getContext().transport.state).toBe('paused');
-    current = undefined;
-  }, 20_000);
 
   it('rebuilds once on a fresh context after a starved renderer and announces it', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -170,7 +185,7 @@ describe('the Conductor in Chromium', () => {
     const r = (current = rig());
     await r.conductor.start();
     const oldContext = Tone.getContext();
-    const oldAudio = r.conductor.audio as AudioEngine;
+    const oldAudio = r.conductor.audio!;
     const oldClock = r.conductor.clock;
     const before = r.texts().length;
 
@@ -193,8 +208,8 @@ describe('the Conductor in Chromium', () => {
     expect(
       warn.mock.calls.filter((c) => String(c[0]).startsWith('[sorla] render thread starved')),
     ).toHaveLength(1);
-    const audio = r.conductor.audio as AudioEngine;
-    await sleep(1700);
-    expect(audio.master.gain.value).toBeCloseTo(1.15, 2);
+    // The rebuilt engine fades in on the new context and is heard.
+    const heard = listen();
+    await vi.waitFor(() => expect(toDb(heard())).toBeGreaterThan(-60), { timeout: 5000 });
   });
 });

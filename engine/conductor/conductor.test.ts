@@ -113,7 +113,7 @@ describe('stop', () => {
     await rig.start();
     const c = rig.conductor;
     for (let i = 0; i < 40; i++) rig.key('ABCDEFGH'[i % 8]);
-    rig.script([0.99]);
+    rig.always(0.99);
     c.startKeyShift(1);
     rig.advance(0.2);
     rig.advance(5);
@@ -222,6 +222,44 @@ describe('the phrase line', () => {
     },
   );
 
+  it.each([
+    [0.249, true],
+    [0.25, false],
+  ])('lets the drone evolve on a draw of %d: %s', async (draw, evolves) => {
+    rig = new ConductorRig({ parts: ['orchestra'] });
+    await rig.start();
+    const orchestra = rig.parts.orchestra as unknown as Record<string, unknown>;
+    orchestra.evolveDrone = () => 'deepens into a minor shade';
+    rig.conductor.model.activity = 0.6;
+    rig.always(draw);
+    rig.phrase();
+    expect(rig.calls('orchestra', 'evolveDrone').map((c) => c.args)).toEqual(
+      evolves ? [[0.6]] : [],
+    );
+    const line = rig.store.get().feed[0];
+    if (evolves) {
+      expect([line.icon, line.text, line.kind]).toEqual([
+        '◭',
+        'Stillness deepens into a minor shade',
+        'system',
+      ]);
+    } else {
+      expect(line.text).not.toMatch(/^Stillness /);
+    }
+  });
+
+  it('lets the drone evolve only while running, and says nothing when it did not change', async () => {
+    rig = new ConductorRig({ parts: ['orchestra'] });
+    await rig.start();
+    rig.always(0);
+    rig.phrase();
+    expect(rig.calls('orchestra', 'evolveDrone')).toHaveLength(1);
+    expect(rig.feedTexts().some((t) => t.startsWith('Stillness ') && t !== OPENING[3])).toBe(false);
+    rig.conductor.stop();
+    rig.phrase();
+    expect(rig.calls('orchestra', 'evolveDrone')).toHaveLength(1);
+  });
+
   it('brings no front while stopped', async () => {
     rig = new ConductorRig();
     await rig.start();
@@ -247,6 +285,32 @@ describe('narration of the parts', () => {
     phase.emit(2);
     expect(rig.feedTexts().at(-1)).toBe('winding down…');
     expect(rig.conductor.model.bassPhaseNow).toBe(2);
+  });
+
+  it('tells the bass dropping away and its voicing only while running', async () => {
+    rig = new ConductorRig({ parts: ['bassline'] });
+    await rig.start();
+    const bass = rig.parts.bassline!;
+    const dropout = bass.onDropout as Emitter<boolean>;
+    const voicing = bass.onInstrument as Emitter<string>;
+    const lines = () => rig.store.get().feed.slice(0, 2).reverse();
+    dropout.emit(false);
+    expect(rig.feedTexts().at(-1)).toBe(OPENING[5]);
+    dropout.emit(true);
+    voicing.emit('round sub');
+    expect(lines().map((e) => [e.icon, e.text, e.kind, e.meta])).toEqual([
+      ['◌', 'the bass drops away — drone only', 'beat', { effect: 'bass-dropout' }],
+      [
+        '▄',
+        'the bass eases into the round sub',
+        'beat',
+        { effect: 'bass-voicing', voicing: 'round sub' },
+      ],
+    ]);
+    rig.conductor.stop();
+    dropout.emit(true);
+    voicing.emit('round sub');
+    expect(rig.feedTexts().at(-1)).toBe('winding down…');
   });
 
   it('announces the beat joining and leaving and the orchestra events by type', async () => {

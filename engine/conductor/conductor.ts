@@ -2,10 +2,12 @@
  * The engine's centre: one object for the life of the page. It owns every audio subsystem of the
  * current engine build, turns pulses into an activity level and musical decisions, and drives the
  * engine from a 250 ms tick. This class holds the state, the lifecycle (start, stop, rebuild) and
- * the wiring; each concern lives in its own module working on the state through a narrow surface:
- * the activity model (activity.ts) and tick (tick.ts), the musical answers (answers.ts), keys
- * (keys.ts, keyShift.ts, motifCapture.ts), the phrase handler (phrase.ts), the narration of the
- * parts' events (narration.ts) and the dashboard's hooks (debugHooks.ts).
+ * the wiring; each concern lives in its own module working on the Conductor through the members
+ * of `ConductorHost` it needs (conductorHost.ts): the activity model (activity.ts) and tick
+ * (tick.ts), the musical answers (answers.ts), keys (keys.ts, keyShift.ts, motifCapture.ts), the
+ * phrase handler (phrase.ts), the narration of the parts' events (narration.ts) and the
+ * dashboard's hooks (debugHooks.ts). `createConductor` builds it for the page, the offline
+ * session and the tests.
  */
 import { now } from '../common/clock';
 import { randInt } from '../common/random';
@@ -14,12 +16,15 @@ import { wallClockMs } from '../common/wallClock';
 import type { KeyPulse, Pulse } from '../input/pulse';
 import type { FeedKind, FeedMeta, Store } from '../store/store';
 import { ActivityModel, warmth } from './activity';
-import { discreteEvent, maybeQueueBirth, maybeReturnFromIdle, type DiscreteKind } from './answers';
+import { discreteEvent, maybeQueueBirth, maybeReturnFromIdle } from './answers';
+import type { ConductorHost, DiscreteKind } from './conductorHost';
 import * as debug from './debugHooks';
 import type { Dialogue } from './dialogue';
 import { KeyShift } from './keyShift';
-import { KeyState, onKeyDown } from './keys';
-import { MotifCapture, captureMotifNote, flushWelcomeRun } from './motifCapture';
+import { KeyState } from './keyState';
+import { onKeyDown } from './keys';
+import { captureMotifNote, flushWelcomeRun } from './motifCapture';
+import { MotifCaptureState } from './motifCaptureState';
 import { feedOpening, wireNarration } from './narration';
 import { onPhrase } from './phrase';
 import type {
@@ -31,20 +36,14 @@ import type {
   CracklePort,
   DrumsPort,
   EngineParts,
-  EventPort,
   MetronomePort,
   MotifPort,
   OrchestraPort,
   PercussionPort,
+  PulseSourcePort,
   World,
 } from './ports';
 import { runTick, TICK_MS } from './tick';
-
-/** What the Conductor listens to: the InputSource, seen from its listeners. */
-export interface PulseSourcePort {
-  readonly onPulse: EventPort<Pulse>;
-  readonly onStatus: EventPort<{ readonly mode: 'unknown' | 'native' | 'fallback' }>;
-}
 
 export interface ConductorOptions {
   input: PulseSourcePort;
@@ -64,7 +63,7 @@ export const STOP_FADE_DELAY_MS = 600;
 export const STOP_FADE_SECONDS = 2.5;
 export const STOP_PAUSE_DELAY_MS = 7500;
 
-export class Conductor {
+export class Conductor implements ConductorHost {
   // Lifecycle.
   built = false;
   running = false;
@@ -96,7 +95,7 @@ export class Conductor {
   readonly model: ActivityModel;
   readonly keys = new KeyState();
   readonly keyShift: KeyShift;
-  readonly melody = new MotifCapture();
+  readonly melody = new MotifCaptureState();
   /** Clicks arriving before this `now()` are ignored (the dashboard's own controls). */
   clickSuppressUntil = 0;
   mouseDownAt = Number.NEGATIVE_INFINITY;

@@ -4,12 +4,12 @@
  */
 import { clamp, round } from '../common/math';
 import { randInt } from '../common/random';
-import type { Conductor } from './conductor';
+import type { ConductorHost } from './conductorHost';
 import { BEAT_SUSTAIN_MAX } from './activity';
 import type { PercussionPort } from './ports';
 
 export type DebugHost = Pick<
-  Conductor,
+  ConductorHost,
   | 'built'
   | 'model'
   | 'store'

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { NO_MODIFIERS, type KeyPulse, type Modifiers } from '../input/pulse';
 import { ConductorRig, type OptionalPart } from '../testing/conductorRig';
+import { comboEvent } from './keys';
 
 let rig: ConductorRig;
 afterEach(() => rig.dispose());
@@ -32,13 +34,13 @@ describe('which presses count', () => {
 
   it('consumes a lone modifier; it chimes at most every 1.5 s, on a chance of 0.2', async () => {
     await started(['percussion']);
-    rig.script([], 0.1);
+    rig.always(0.1);
     rig.key('LEFT SHIFT');
     rig.advance(1);
     rig.key('RIGHT META', { meta: true });
     rig.advance(0.6);
     rig.key('CAPS LOCK');
-    rig.script([], 0.3);
+    rig.always(0.3);
     rig.advance(2);
     rig.key('FN');
     expect(recorded()).toBe(0);
@@ -50,7 +52,7 @@ describe('which presses count', () => {
 
   it('lets a plain press through only on a free grid slot and the pass chance', async () => {
     await started(['orchestra']);
-    rig.script([], 0);
+    rig.always(0);
     rig.clockControls.gridGate = false;
     rig.key('A');
     expect(rig.conductor.model.triggerTimes).toHaveLength(0);
@@ -122,8 +124,9 @@ describe('key shifts', () => {
   it('stack at most twice, prolong on the third, and reverse back to 0 cents', async () => {
     await started(['orchestra', 'motif']);
     const c = rig.conductor;
-    rig.script([0.3, 0.9]); // picks 5 then 8 semitones
+    rig.always(0.3); // picks 5 semitones
     c.startKeyShift(1);
+    rig.always(0.9); // then 8
     c.startKeyShift(1);
     expect(c.keyShift.keyShiftTarget).toBe(1300);
     expect(c.keyShift.shiftStacks).toBe(2);
@@ -145,7 +148,7 @@ describe('key shifts', () => {
 
     // A single shift reversed returns the target to 0.
     c.keyShift.reset();
-    rig.script([0]);
+    rig.always(0);
     c.startKeyShift(1);
     c.startKeyShift(-1);
     expect(c.keyShift.keyShiftTarget).toBe(0);
@@ -153,7 +156,7 @@ describe('key shifts', () => {
 
   it('reach 800 cents for 8 semitones in 15 steps of 40 ms', async () => {
     await started(['orchestra']);
-    rig.script([0.99]);
+    rig.always(0.99);
     rig.conductor.startKeyShift(1);
     rig.advance(0.599);
     expect(bends()).toHaveLength(14);
@@ -175,7 +178,7 @@ describe('key shifts', () => {
 
   it('settle home after two phrases, and an up arrow shifts one time in twenty', async () => {
     await started(['orchestra']);
-    rig.script([0.04, 0]);
+    rig.always(0.04); // under the 0.05 of a shift; picks 4 semitones
     rig.key('UP ARROW');
     expect(rig.conductor.keyShift.keyShiftTarget).toBe(400);
     rig.phrase();
@@ -185,7 +188,7 @@ describe('key shifts', () => {
     expect(rig.feedTexts().at(-1)).toBe('the key settles home');
     rig.advance(1);
     expect(bends().at(-1)).toBe(0);
-    rig.script([0.06]);
+    rig.always(0.06);
     rig.key('DOWN ARROW');
     expect(rig.conductor.keyShift.keyShiftTarget).toBe(0);
   });
@@ -201,7 +204,7 @@ describe('key shifts', () => {
 describe('phase shifts', () => {
   it('are refused in the first 90 s after the first start and more often than every 8 s', async () => {
     await started(['orchestra']);
-    rig.script([], 0); // every chance passes; no wind chimes below 100 BPM
+    rig.always(0); // every chance passes; no wind chimes below 100 BPM
     const shiftAt = (t: number) => {
       rig.time.advanceTo(t);
       rig.key('S', { meta: true });
@@ -221,14 +224,13 @@ describe('phase shifts', () => {
 
   it('sound command combos only on a free grid slot and then one time in ten', async () => {
     await started(['orchestra', 'percussion']);
-    rig.script([0.11]);
+    rig.always(0.11);
     rig.key('C', { meta: true });
-    rig.script([0.09, 0.9]);
+    rig.always(0.09);
     rig.clockControls.gridGate = false;
     rig.key('V', { ctrl: true });
     expect(rig.calls('percussion', 'comboHit')).toHaveLength(0);
     rig.clockControls.gridGate = true;
-    rig.script([0.09, 0.9]);
     rig.key('C', { meta: true });
     expect(rig.calls('percussion', 'comboHit')).toEqual([
       { part: 'percussion', member: 'comboHit', args: [1] },
@@ -243,11 +245,77 @@ describe('phase shifts', () => {
   });
 });
 
+describe('command combinations', () => {
+  const pulse = (key: string, mods: Partial<Modifiers>): KeyPulse => ({
+    kind: 'key',
+    t: 0,
+    state: 'down',
+    key,
+    mods: { ...NO_MODIFIERS, ...mods },
+    repeat: false,
+  });
+
+  // Wind chance 0.4 × clamp((bpm − 100) / 80, 0, 1): 0 up to 100 BPM, 0.2 at 140, 0.4 from 180.
+  it.each([
+    [99, 0, false],
+    [100, 0, false],
+    [140, 0.199, true],
+    [140, 0.201, false],
+    [180, 0.399, true],
+    [180, 0.401, false],
+    [240, 0.399, true],
+    [240, 0.401, false],
+  ])('at %d BPM a draw of %d brings the wind chimes: %s', async (bpm, draw, wind) => {
+    await started(['percussion']);
+    rig.clockControls.bpm = bpm;
+    rig.always(draw);
+    comboEvent(rig.conductor, pulse('Q', { alt: true }), 10);
+    expect(rig.calls('percussion', 'windChime')).toHaveLength(wind ? 1 : 0);
+    expect(rig.calls('percussion', 'comboHit')).toHaveLength(wind ? 0 : 1);
+    expect(rig.feedTexts().at(-1)).toBe(wind ? 'wind chimes cascade' : 'combo rings the bell');
+  });
+
+  it.each<[string, Partial<Modifiers>, number, string, unknown[], string | undefined]>([
+    ['V', { meta: true }, 0.2, 'spawn', ['pad'], '⌘V pastes — pad 1'],
+    ['V', { ctrl: true, shift: true }, 0.7, 'spawn', ['buz'], '⌘V pastes — buz 1'],
+    ['X', { meta: true }, 0.5, 'cutRandom', [], '⌘X cuts Koto 2'],
+    ['Z', { ctrl: true }, 0.5, 'retireNewest', [], '⌘Z undoes Bell 3'],
+    ['X', { alt: true }, 0.5, 'cutRandom', [], undefined],
+    ['Z', { alt: true, shift: true }, 0.5, 'retireNewest', [], undefined],
+  ])('%s with %o (draw %d) calls the orchestra’s %s(%o) and says "%s"', async (...row) => {
+    const [key, mods, draw, member, args, line] = row;
+    await started(['orchestra', 'percussion']);
+    const orchestra = rig.parts.orchestra as unknown as Record<string, unknown>;
+    orchestra.cutRandom = () => ({ name: 'Koto 2' });
+    orchestra.retireNewest = () => ({ name: 'Bell 3' });
+    rig.always(draw);
+    const from = rig.log.length;
+    comboEvent(rig.conductor, pulse(key, mods), 10);
+    const held = Object.values(mods).filter(Boolean).length;
+    expect(rig.calls('percussion', 'comboHit').map((c) => c.args)).toEqual([[held]]);
+    const calls = rig.log.slice(from).filter((c) => c.part === 'orchestra');
+    expect(calls).toEqual(line ? [{ part: 'orchestra', member, args }] : []);
+    expect(rig.feedTexts().at(-1)).toBe(line ?? 'combo rings the bell');
+  });
+
+  it('say nothing of a paste, cut or undo the orchestra cannot make', async () => {
+    await started(['orchestra']);
+    const orchestra = rig.parts.orchestra as unknown as Record<string, unknown>;
+    orchestra.spawn = () => undefined;
+    rig.always(0.5);
+    const from = rig.log.length;
+    for (const key of ['V', 'X', 'Z']) comboEvent(rig.conductor, pulse(key, { meta: true }), 10);
+    const calls = rig.log.slice(from).filter((c) => c.part === 'orchestra');
+    expect(calls.map((c) => c.member)).toEqual(['spawn', 'cutRandom', 'retireNewest']);
+    expect(rig.feedTexts().filter((t) => t.startsWith('⌘'))).toEqual([]);
+  });
+});
+
 describe('melodies from captured notes', () => {
   async function warmMelody(): Promise<ConductorRig> {
     await started(['motif']);
     rig.time.advanceTo(100); // warm: past the first 90 s
-    rig.script([], 0);
+    rig.always(0);
     return rig;
   }
 
@@ -285,9 +353,10 @@ describe('melodies from captured notes', () => {
   it('seed from the last six notes and empty the capture whether or not the seed takes', async () => {
     await warmMelody();
     const c = rig.conductor;
-    rig.script(Array(6).fill(0.99), 0);
+    rig.always(0.99);
     for (const note of ['C4', 'D4', 'E4', 'F4', 'G4', 'A4', 'B4']) c.captureMotifNote(note, 100);
     expect(rig.motifSeeds).toHaveLength(0);
+    rig.always(0);
     c.captureMotifNote('C5', 100);
     expect(rig.motifSeeds[0].notes).toEqual(['E4', 'F4', 'G4', 'A4', 'B4', 'C5']);
     expect(c.melody.motifNotes).toHaveLength(0);
@@ -339,7 +408,7 @@ describe('typing on the beat', () => {
     await started(['drums', 'orchestra']);
     rig.drumsActive = true;
     rig.clockControls.bpm = 120; // eighth note 0.25 s, window 0.1 s
-    rig.script([], 0.5); // never the melodic answer
+    rig.always(0.5); // never the melodic answer
     return rig;
   }
 
@@ -385,6 +454,23 @@ describe('typing on the beat', () => {
     expect(rig.conductor.keys.typingHatTimes).toHaveLength(0);
   });
 
+  it('count only the on-beat presses of the last 16 beats towards the hats', async () => {
+    await onTheBeat(); // 16 beats at 120 BPM are 8 s
+    for (let i = 0; i < 10; i++) {
+      rig.time.advanceTo(20 + i * 0.75);
+      rig.key('ABCDEFGHIJ'[i]);
+    }
+    // 8 s after the first press it has left the window: nine remain, and this press is a hat.
+    rig.time.advanceTo(28);
+    rig.key('K');
+    expect(rig.calls('drums', 'hitHat')).toHaveLength(11);
+    expect(rig.calls('drums', 'setTypingHats')).toEqual([]);
+    rig.time.advanceTo(28.25);
+    rig.key('L');
+    expect(rig.calls('drums', 'hitHat')).toHaveLength(11);
+    expect(rig.calls('drums', 'setTypingHats').map((c) => c.args[0])).toEqual([true]);
+  });
+
   it('turns the typing hats off as soon as the beat stops', async () => {
     await onTheBeat();
     rig.conductor.setTypingHats(true);
@@ -400,20 +486,20 @@ describe('discrete events', () => {
     const c = rig.conductor;
     const orchestra = rig.parts.orchestra as unknown as Record<string, unknown>;
     orchestra.applyRandomMod = () => true;
-    rig.script([0.1]);
+    rig.always(0.1); // under a key's 0.12
     c.discreteEvent('key', 10);
     expect(c.model.lastModAt).toBe(10);
     expect(rig.calls('orchestra', 'bloom')).toHaveLength(0);
 
-    rig.script([0.04]); // a mod less than 1 s ago draws nothing; a spark
+    rig.always(0.04); // a mod less than 1 s ago draws nothing; a spark
     c.discreteEvent('key', 10.5);
     expect(rig.feedTexts().at(-1)).toBe('a spark — A4');
     expect(c.melody.motifNotes.map((n) => n.note)).toEqual(['A4']);
 
-    rig.script([0.5, 0.5]);
+    rig.always(0.5);
     c.discreteEvent('click', 11);
     expect(rig.calls('orchestra', 'bloom').map((b) => b.args)).toEqual([[0.45]]);
-    rig.script([0.5, 0.1]);
+    rig.always(0.13); // over a key's 0.12 for a mod, under the 0.15 of an echo
     c.discreteEvent('key', 11.1);
     expect(rig.calls('orchestra', 'bloom')).toHaveLength(1);
     expect(rig.calls('audio', 'echoPulse')).toHaveLength(1);

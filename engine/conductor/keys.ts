@@ -8,7 +8,7 @@
 import { clamp, round } from '../common/math';
 import { chance, pick, randInt, weightedPick } from '../common/random';
 import type { KeyPulse } from '../input/pulse';
-import type { Conductor } from './conductor';
+import type { ConductorHost } from './conductorHost';
 
 export const MODIFIER_KEYS: ReadonlySet<string> = new Set([
   'LEFT SHIFT',
@@ -40,35 +40,8 @@ export const PHASE_SHIFT_GAP = 8;
 /** Ten on-beat presses within 16 beats hand the typing hats to the Drums. */
 export const TYPING_HATS_PRESSES = 10;
 
-export class KeyState {
-  spamKey: string | undefined = undefined;
-  spamStreak = 0;
-  spamDinging = false;
-  comboSpamTimes: number[] = [];
-  comboSpamActive = false;
-  comboSpamStep = 0;
-  lastModChimeAt = Number.NEGATIVE_INFINITY;
-  lastPhaseShiftAt = Number.NEGATIVE_INFINITY;
-  typingHatTimes: number[] = [];
-  typingHatsOn = false;
-
-  /** Forgets the key-spam streak and the copy bell. */
-  resetSpam(): void {
-    this.resetKeySpam();
-    this.comboSpamTimes = [];
-    this.comboSpamActive = false;
-    this.comboSpamStep = 0;
-  }
-
-  resetKeySpam(): void {
-    this.spamKey = undefined;
-    this.spamStreak = 0;
-    this.spamDinging = false;
-  }
-}
-
 export type KeyHost = Pick<
-  Conductor,
+  ConductorHost,
   | 'keys'
   | 'model'
   | 'melody'

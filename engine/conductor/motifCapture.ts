@@ -5,35 +5,16 @@
  * here too, once the run has ended.
  */
 import { chance } from '../common/random';
-import type { Conductor } from './conductor';
 import { RETURN_RUN_GAP } from './answers';
+import type { ConductorHost } from './conductorHost';
 
 /** Captured notes older than this are forgotten. */
 export const CAPTURE_SECONDS = 2;
-export const MELODY_WINDOW = 150;
-export const MELODY_STARTS_PER_WINDOW = 2;
+/** A melody is seeded from at most this many of the last captured notes. */
 export const SEED_NOTES = 6;
 
-export interface CapturedNote {
-  note: string;
-  t: number;
-}
-
-export class MotifCapture {
-  readonly motifNotes: CapturedNote[] = [];
-  lastMotifAt = Number.NEGATIVE_INFINITY;
-  readonly melodyStarts: number[] = [];
-
-  /** At most two melody starts in any 150 s. */
-  canStartMelody(t: number): boolean {
-    const kept = this.melodyStarts.filter((s) => t - s < MELODY_WINDOW);
-    this.melodyStarts.splice(0, this.melodyStarts.length, ...kept);
-    return kept.length < MELODY_STARTS_PER_WINDOW;
-  }
-}
-
 export type CaptureHost = Pick<
-  Conductor,
+  ConductorHost,
   'melody' | 'model' | 'motif' | 'feed' | 'markTrigger' | 'melodyLift' | 'warmth'
 >;
 

@@ -3,12 +3,12 @@
  * key drifts and phase shifts, the beat joining and leaving, voices born and retired — and the
  * lines that open a run.
  */
-import type { Conductor } from './conductor';
+import type { ConductorHost } from './conductorHost';
 import type { EngineParts, OrchestraEventView } from './ports';
 import { trackIcon } from './trackIcons';
 
 export type NarrationHost = Pick<
-  Conductor,
+  ConductorHost,
   'running' | 'model' | 'store' | 'world' | 'clock' | 'bassline' | 'feed'
 >;
 
@@ -106,7 +106,10 @@ function narrateOrchestra(c: NarrationHost, event: OrchestraEventView): void {
   }
 }
 
-export type OpeningHost = Pick<Conductor, 'world' | 'clock' | 'orchestra' | 'bassline' | 'feed'>;
+export type OpeningHost = Pick<
+  ConductorHost,
+  'world' | 'clock' | 'orchestra' | 'bassline' | 'feed'
+>;
 
 /** The lines that open a run; each names only parts the engine has. */
 export function feedOpening(c: OpeningHost): void {

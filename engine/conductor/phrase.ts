@@ -3,10 +3,10 @@
  * down the key shift, let the drone evolve, and now and then turn the weather.
  */
 import { chance, randInt } from '../common/random';
-import type { Conductor } from './conductor';
+import type { ConductorHost } from './conductorHost';
 
 export type PhraseHost = Pick<
-  Conductor,
+  ConductorHost,
   | 'running'
   | 'model'
   | 'audio'

@@ -3,6 +3,7 @@
  * classes satisfy these structurally; keeping the Conductor's view narrow lets the concern modules
  * (activity, keys, phrase, narration) be tested in virtual time against small fakes.
  */
+import type { Pulse } from '../input/pulse';
 import type { TrackView } from '../orchestra/trackView';
 import type { FeedMeta } from '../store/store';
 import type { Dialogue } from './dialogue';
@@ -10,6 +11,12 @@ import type { Dialogue } from './dialogue';
 /** One event of an engine object: an Emitter seen from its listeners. */
 export interface EventPort<T> {
   on(handler: (value: T) => void): () => void;
+}
+
+/** What the Conductor listens to: the InputSource, seen from its listeners. */
+export interface PulseSourcePort {
+  readonly onPulse: EventPort<Pulse>;
+  readonly onStatus: EventPort<{ readonly mode: 'unknown' | 'native' | 'fallback' }>;
 }
 
 export interface AudioEnginePort {

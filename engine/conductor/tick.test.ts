@@ -87,3 +87,62 @@ describe('the tick', () => {
     expect(rig.store.get().chordName).toBe('F (IV)');
   });
 });
+
+describe('the energy the tick hands on', () => {
+  // E = max(level, tempoNorm); drone 0.3 + 0.7·E; low end max(bassLift, 0.7·clamp((E − 0.4) / 0.4)).
+  it.each([
+    // level, tempoNorm, bass phase, energy, drone level, low end
+    [0, 0, 1, 0, 0.3, 0],
+    [0.5, 0, 1, 0.5, 0.65, 0.175],
+    [0.2, 0.6, 1, 0.6, 0.72, 0.35],
+    [0.9, 0.1, 1, 0.9, 0.93, 0.7],
+    [0.5, 0, 3, 0.5, 0.65, 0.5],
+    [0.9, 0, 4, 0.9, 0.93, 1],
+  ])(
+    'at level %d, tempo %d and bass phase %d: energy %d, drone %d, low end %d',
+    async (level, tempoNorm, bassPhase, energy, drone, lowEnd) => {
+      rig = new ConductorRig({ parts: ['orchestra', 'drums'] });
+      await rig.start();
+      rig.clockControls.tempoNorm = tempoNorm;
+      rig.conductor.model.bassPhaseNow = bassPhase;
+      rig.conductor.debugSetPhase(level);
+      rig.advance(0.25);
+      const last = (part: string, member: string) => rig.calls(part, member).at(-1)?.args[0];
+      expect(last('orchestra', 'setDroneLevel')).toBeCloseTo(drone, 9);
+      expect(last('orchestra', 'setRoomEnergy')).toBeCloseTo(energy, 9);
+      expect(last('drums', 'setLowEndPresence')).toBeCloseTo(lowEnd, 9);
+      // The drone's air and the bed follow the level itself, not the energy.
+      expect(last('orchestra', 'setDroneAir')).toBe(level);
+      expect(last('audio', 'setActivity')).toBe(level);
+    },
+  );
+
+  it('dips the hiss 6 dB at zero energy and not at all at full energy', async () => {
+    rig = new ConductorRig();
+    await rig.start();
+    rig.always(0.5); // the hiss walk stands still
+    rig.advance(0.25);
+    const quiet = rig.calls('audio', 'setHissLevel').at(-1)?.args[0] as number;
+    rig.clockControls.tempoNorm = 1;
+    rig.advance(0.25);
+    const full = rig.calls('audio', 'setHissLevel').at(-1)?.args[0] as number;
+    // The Weather's −48 dB is where the eased base starts and stays.
+    expect(quiet).toBeCloseTo(-54, 9);
+    expect(full).toBeCloseTo(-48, 9);
+  });
+
+  it('rolls the high-tempo wobble every 24th tick (each 6 s) with the tempo', async () => {
+    rig = new ConductorRig({ parts: ['orchestra'] });
+    await rig.start();
+    rig.clockControls.bpm = 131;
+    const wobbles = () => rig.calls('orchestra', 'rollHighBpmWobble').map((c) => c.args);
+    rig.advance(5.75);
+    expect(wobbles()).toEqual([]);
+    rig.advance(0.25);
+    expect(wobbles()).toEqual([[131]]);
+    rig.advance(5.75);
+    expect(wobbles()).toHaveLength(1);
+    rig.advance(0.25);
+    expect(wobbles()).toEqual([[131], [131]]);
+  });
+});

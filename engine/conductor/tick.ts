@@ -5,7 +5,7 @@
  * order; the counters spread the slower chores over ticks.
  */
 import { clamp, round } from '../common/math';
-import type { Conductor } from './conductor';
+import type { ConductorHost } from './conductorHost';
 
 export const TICK_MS = 250;
 /** No engagement for this long winds the piece down; the exhale steps come this often. */
@@ -19,7 +19,7 @@ export const QUIET_FADE_IN = 3;
 export const TYPING_HATS_TIMEOUT = 2.5;
 
 export type TickHost = Pick<
-  Conductor,
+  ConductorHost,
   | 'running'
   | 'tickCount'
   | 'model'

@@ -11,12 +11,9 @@ import { elapsedMs } from '../common/stopwatch';
 import type { VirtualTime } from '../common/virtualTime';
 import { wallClockMs } from '../common/wallClock';
 import { loadBassBank, loadKitBank, loadMelodicBank, loadTextureBank } from '../audio/sampleBanks';
-import { Conductor } from '../conductor/conductor';
-import { buildEngineParts } from '../conductor/engineParts';
-import { pageWorld } from '../conductor/pageWorld';
-import { toolkitContext } from '../conductor/toolkitContext';
-import { Emitter } from '../common/emitter';
-import type { CaptureStatus, Pulse } from '../input/pulse';
+import type { Conductor } from '../conductor/conductor';
+import { createConductor, injectedInput } from '../conductor/createConductor';
+import type { Pulse } from '../input/pulse';
 import { rerollRunCharacter } from '../character/runCharacter';
 import { Store, type FeedKind, type FeedMeta } from '../store/store';
 import type { TraceEvent } from './inputTrace';
@@ -140,7 +137,7 @@ export async function renderSession(
   let clock: VirtualTime | undefined;
   let startMs = 0;
   let next = 0;
-  const input = { onPulse: new Emitter<Pulse>(), onStatus: new Emitter<CaptureStatus>() };
+  const input = injectedInput();
 
   const setup = async (context: Tone.BaseContext, time: VirtualTime): Promise<void> => {
     clock = time;
@@ -165,13 +162,8 @@ export async function renderSession(
     // serves the session alone.
     await withSeededMathRandomAsync(async () => {
       const store = new SessionStore(() => startMs);
-      const conductor = new Conductor({
-        input,
-        store,
-        world: pageWorld,
-        context: toolkitContext,
-        buildParts: buildEngineParts,
-      });
+      // The page's engine on the page's records; the toolkit context is the stepped one.
+      const conductor = createConductor({ input, store });
       if (profile) instrument(conductor, profile);
       input.onStatus.emit({ mode: 'fallback', reason: 'an offline session', platform: 'web' });
       session = {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setRandomSource } from '../common/random';
 import { VirtualTime } from '../common/virtualTime';
-import { Conductor } from '../conductor/conductor';
+import { createConductor, injectedInput } from '../conductor/createConductor';
 import { Dialogue } from '../conductor/dialogue';
 import type { AudioEnginePort, ClockPort, World } from '../conductor/ports';
 import { Emitter } from '../common/emitter';
@@ -32,8 +32,8 @@ function conductorWithOrchestra() {
     atNextBar: () => undefined,
   });
   const clock = { onPhrase: new Emitter<void>(), onChord: new Emitter() } as unknown as ClockPort;
-  const conductor = new Conductor({
-    input: { onPulse: new Emitter(), onStatus: new Emitter() },
+  const conductor = createConductor({
+    input: injectedInput(),
     store,
     world: { weather: {}, soundWorld: {} } as unknown as World,
     context: { replace: () => undefined, resume: async () => undefined, audioTime: () => 0 },

@@ -1,9 +1,11 @@
 /**
  * A Conductor on virtual time with recording stand-ins for its parts, for Node tests. Every call
  * into a part is logged; the parts a test asks for join the build, the others stay absent. The
- * unseeded random seam is seeded, or scripted by the test.
+ * unseeded random seam is seeded, or held at one value by the test: a held value decides every
+ * chance the same way whatever the order of the draws.
  */
-import { Conductor } from '../conductor/conductor';
+import type { Conductor } from '../conductor/conductor';
+import { createConductor, injectedInput } from '../conductor/createConductor';
 import { Dialogue } from '../conductor/dialogue';
 import type {
   BasslinePort,
@@ -22,7 +24,7 @@ import type {
 import { setRandomSource, type RandomSource } from '../common/random';
 import { VirtualTime } from '../common/virtualTime';
 import { Emitter } from '../common/emitter';
-import { NO_MODIFIERS, type CaptureStatus, type Modifiers, type Pulse } from '../input/pulse';
+import { NO_MODIFIERS, type Modifiers } from '../input/pulse';
 import { Store } from '../store/store';
 import { seededSource } from './seededSource';
 
@@ -79,6 +81,8 @@ export const TEST_WEATHER: World['weather'] = {
 export interface ClockControls {
   gridGate: boolean;
   bpm: number;
+  /** The tempo placed between the Weather's floor and top, 0 to 1. */
+  tempoNorm: number;
   offbeat: boolean;
   chordName: string;
 }
@@ -87,10 +91,11 @@ export class ConductorRig {
   readonly time = new VirtualTime({ wallStartMs: 1_700_000_000_000 });
   readonly log: Call[] = [];
   readonly store = new Store();
-  readonly input = { onPulse: new Emitter<Pulse>(), onStatus: new Emitter<CaptureStatus>() };
+  readonly input = injectedInput();
   readonly clockControls: ClockControls = {
     gridGate: true,
     bpm: 60,
+    tempoNorm: 0,
     offbeat: false,
     chordName: 'C',
   };
@@ -133,7 +138,7 @@ export class ConductorRig {
       resume: () => this.resumeGate,
       audioTime: () => this.time.now(),
     };
-    this.conductor = new Conductor({
+    this.conductor = createConductor({
       input: this.input,
       store: this.store,
       world: this.world,
@@ -161,7 +166,7 @@ export class ConductorRig {
           return { name: controls.chordName, family: 'major' };
         },
         bpm: () => controls.bpm,
-        tempoNorm: () => 0,
+        tempoNorm: () => controls.tempoNorm,
         meterLabel: () => '4/4',
         gridResolutionLabel: () => '1/16',
         keyLabel: () => 'C ionian',
@@ -282,10 +287,9 @@ export class ConductorRig {
       .reverse();
   }
 
-  /** Scripts the random seam: the values in turn, then `rest` forever. */
-  script(values: number[], rest = 0.5): void {
-    let i = 0;
-    setRandomSource(() => (i < values.length ? values[i++] : rest));
+  /** Every draw of the random seam returns `value` from now on. */
+  always(value: number): void {
+    setRandomSource(() => value);
   }
 
   useSource(source: RandomSource): void {

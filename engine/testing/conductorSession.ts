@@ -3,13 +3,11 @@
  * input in virtual time: minutes of music render in seconds. The script is asked at every stop
  * (every 0.1 s of audio) for the pulses due since the last one.
  */
-import { Conductor } from '../conductor/conductor';
-import { buildEngineParts } from '../conductor/engineParts';
-import { pageWorld } from '../conductor/pageWorld';
+import type { Conductor } from '../conductor/conductor';
+import { createConductor, injectedInput } from '../conductor/createConductor';
 import type { ContextHost } from '../conductor/ports';
 import { wallClockMs } from '../common/wallClock';
-import { Emitter } from '../common/emitter';
-import { NO_MODIFIERS, type CaptureStatus, type Pulse } from '../input/pulse';
+import { NO_MODIFIERS } from '../input/pulse';
 import { renderStepped, type SteppedContext } from '../offline/steppedRender';
 import { rerollRunCharacter } from '../character/runCharacter';
 import { Store } from '../store/store';
@@ -56,7 +54,7 @@ export async function renderSession(
   seed = 0x50a1a,
   countNodes = false,
 ): Promise<{ buffer: AudioBuffer; session: LiveSession }> {
-  const input = { onPulse: new Emitter<Pulse>(), onStatus: new Emitter<CaptureStatus>() };
+  const input = injectedInput();
   const store = new Store();
   let session!: LiveSession;
   let last = 0;
@@ -71,13 +69,7 @@ export async function renderSession(
         resume: async () => undefined,
         audioTime: () => context.currentTime,
       };
-      const conductor = new Conductor({
-        input,
-        store,
-        world: pageWorld,
-        context: host,
-        buildParts: buildEngineParts,
-      });
+      const conductor = createConductor({ input, store, context: host });
       const press = (key = 'K') => {
         for (const state of ['down', 'up'] as const) {
           input.onPulse.emit({

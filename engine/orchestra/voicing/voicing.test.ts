@@ -548,11 +548,12 @@ describe('every turn plays the current chord', () => {
     expect(['1m', '2m']).toContain((services.bass[0] as { length: string }).length);
   });
 
-  it('a failing synth ends the turn quietly', () => {
+  it('a failing synth ends the turn quietly and says the turn did not play', () => {
     const { v, voice } = voicing('bell');
+    expect(v.playOnce(0)).toBe(true);
     (voice as unknown as { synth: FakeSynth }).synth.triggerAttackRelease = () => {
       throw new Error('context gone');
     };
-    expect(() => v.playOnce(0)).not.toThrow();
+    expect(v.playOnce(1)).toBe(false);
   });
 });
