@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { loadKitBank } from '../engine/audio/sampleBanks';
 import { createConductor } from '../engine/conductor/createConductor';
 import { InputSource } from '../engine/input/inputSource';
 import type { SorlaBridge } from '../engine/input/pulse';
@@ -10,11 +11,11 @@ import './page.css';
 installFailureLoggers();
 
 // The run's character is rolled when the Conductor's page defaults load; the Conductor subscribes
-// to the input before the input connects. The root screen starts it once, when the first screen
+// to the input before the input connects, and begins decoding the drum kits when it starts. The root screen starts it once, when the first screen
 // is shown, without a gesture; a failed start reaches the page's unhandled-failure logger and the
 // phase stays "idle".
 const input = new InputSource();
-const conductor = createConductor({ input, store });
+const conductor = createConductor({ input, store, loadKitBank });
 input.init();
 
 const bridge = (globalThis as { sorla?: SorlaBridge }).sorla;

@@ -10,7 +10,7 @@ import { SAMPLE_RATE, setToolkitContextFactory } from '../common/audioContext';
 import { elapsedMs } from '../common/stopwatch';
 import type { VirtualTime } from '../common/virtualTime';
 import { wallClockMs } from '../common/wallClock';
-import { loadBassBank, loadKitBank, loadMelodicBank, loadTextureBank } from '../audio/sampleBanks';
+import { loadKitBank } from '../audio/sampleBanks';
 import type { Conductor } from '../conductor/conductor';
 import { createConductor, injectedInput } from '../conductor/createConductor';
 import type { Pulse } from '../input/pulse';
@@ -157,13 +157,16 @@ export async function renderSession(
       },
     });
     Tone.connect(Tone.getDestination(), capture.node);
-    await Promise.all([loadKitBank(), loadBassBank(), loadMelodicBank(), loadTextureBank()]);
+    // The banks load as on the live page: the kits when the engine starts (decoded here before the
+    // session begins, as they are live long before a beat could ask for them), the others when
+    // their players first need them. A render then plays what the page plays.
+    await loadKitBank();
     // From here to the end of the start only promise callbacks run, so the seeded generator
     // serves the session alone.
     await withSeededMathRandomAsync(async () => {
       const store = new SessionStore(() => startMs);
       // The page's engine on the page's records; the toolkit context is the stepped one.
-      const conductor = createConductor({ input, store });
+      const conductor = createConductor({ input, store, loadKitBank });
       if (profile) instrument(conductor, profile);
       input.onStatus.emit({ mode: 'fallback', reason: 'an offline session', platform: 'web' });
       session = {
