@@ -115,7 +115,7 @@ describe('the Conductor in Chromium', () => {
     const audio = r.conductor.audio as AudioEngine;
     const heard = listen();
     await sleep(1800);
-    expect(audio.master.gain.value).toBeCloseTo(1.15, 2);
+    expect(audio.state().masterGain).toBeCloseTo(1.15, 2);
     const { rms, peak } = heard();
     // The bed at rest is the hiss floor: audible, finite, far from clipping.
     expect(Number.isFinite(rms)).toBe(true);
@@ -133,13 +133,13 @@ describe('the Conductor in Chromium', () => {
     await r.conductor.start();
     const audio = r.conductor.audio as AudioEngine;
     await sleep(1600);
-    const quiet = audio.lowpassState().cutoff;
+    const quiet = audio.state().lowpass.cutoff;
     const heard = listen();
     r.conductor.debugSetPhase(0.95);
     await sleep(2000);
-    expect(audio.getActivity()).toBe(0.95);
-    expect(audio.lowpassState().cutoff).toBeGreaterThan(quiet * 4);
-    expect(audio.getAirCornerHz()).toBeGreaterThan(7000);
+    expect(audio.state().activity).toBe(0.95);
+    expect(audio.state().lowpass.cutoff).toBeGreaterThan(quiet * 4);
+    expect(audio.state().airCornerHz).toBeGreaterThan(7000);
     expect(r.store.get().activity).toBe(0.95);
     const { rms, peak } = heard();
     expect(Number.isFinite(rms)).toBe(true);
@@ -156,7 +156,7 @@ describe('the Conductor in Chromium', () => {
     expect(r.store.get().phase).toBe('stopping');
     expect(r.texts().at(-1)).toBe('winding down…');
     await sleep(3400);
-    expect(audio.master.gain.value).toBeLessThan(0.01);
+    expect(audio.state().masterGain).toBeLessThan(0.01);
     expect(r.store.get().phase).toBe('stopping');
     await sleep(4300);
     expect(r.store.get().phase).toBe('idle');
@@ -195,6 +195,6 @@ describe('the Conductor in Chromium', () => {
     ).toHaveLength(1);
     const audio = r.conductor.audio as AudioEngine;
     await sleep(1700);
-    expect(audio.master.gain.value).toBeCloseTo(1.15, 2);
+    expect(audio.state().masterGain).toBeCloseTo(1.15, 2);
   });
 });
