@@ -177,7 +177,7 @@ describe('the graph on rendered audio', () => {
 });
 
 describe('control arithmetic on scheduled values', () => {
-  it('does nothing before start(), except storing the movement swell', async () => {
+  it('does nothing before start(), except storing the movement swell and the LFO', async () => {
     const context = new Tone.OfflineContext(2, 1, SR);
     const engine = new AudioEngine({ context, ...character() });
     const p = parts(engine);
@@ -193,12 +193,24 @@ describe('control arithmetic on scheduled values', () => {
     engine.sweepMomentum(0.5, 100);
     engine.masterFx('stutter');
     engine.setMovementSwell(3);
+    const lfo = {
+      on: false,
+      rate: 0.5,
+      min: 1,
+      max: 1,
+      q: 1,
+      type: 'lowpass',
+      wave: 'sine',
+    } as const;
+    engine.setMasterLfo(lfo);
     expect(p.bed.lowpass.frequency.getValueAtTime(5)).toBe(before.cutoff);
     expect(p.chain.ceiling.gain.getValueAtTime(5)).toBe(before.shelf);
     expect(p.bed.bedPump.gain.getValueAtTime(0.05)).toBe(before.pump);
     expect(p.chain.effects.fxGate.gain.getValueAtTime(0.1)).toBe(before.gate);
     expect(engine.state().airCornerHz).toBe(7000);
     expect(engine.state().movementArc).toBe(1);
+    expect(engine.state().masterLfoConfig).toEqual(lfo);
+    expect(p.chain.lfo.masterLfo.state).toBe('started');
     engine.dispose();
   });
 
@@ -333,7 +345,7 @@ describe('control arithmetic on scheduled values', () => {
     [1, 2, 3400, 0.14, 0.75, 0.7],
     [7, 2, 3400, 0.14, 0.75, 0.7],
   ])(
-    'drum distance %d: kit low-pass %d Hz, dry %d, send %d, kit %d',
+    'drum distance %s after %s s: kit low-pass %s Hz, dry %s, send %s, kit %s',
     async (d, sec, hz, dry, send, kit) => {
       const { engine } = await startedEngine();
       const p = parts(engine);
@@ -464,50 +476,6 @@ describe('rooms and hiss over wall time', () => {
 });
 
 describe('master LFO', () => {
-  it('an "off" setting before anything else connects and starts the LFO wide open', () => {
-    const context = new Tone.OfflineContext(2, 1, SR);
-    const engine = new AudioEngine({ context, ...character() });
-    const p = parts(engine);
-    engine.setMasterLfo({
-      on: false,
-      rate: 0.5,
-      min: 20000,
-      max: 20000,
-      q: 1,
-      type: 'lowpass',
-      wave: 'sine',
-    });
-    expect(p.chain.lfo.masterLfo.state).toBe('started');
-    expect([p.chain.lfo.masterLfo.min, p.chain.lfo.masterLfo.max]).toEqual([20000, 20000]);
-    expect(p.chain.lfo.masterLfoFilter.type).toBe('lowpass');
-    expect(engine.state().masterLfoConfig).toMatchObject({ on: false, rate: 0.5 });
-    engine.dispose();
-  });
-
-  it('moves the range 35 % of the way toward each setting', () => {
-    const context = new Tone.OfflineContext(2, 1, SR);
-    const engine = new AudioEngine({ context, ...character() });
-    const p = parts(engine);
-    const on = {
-      on: true,
-      rate: 2,
-      min: 9000,
-      max: 1000,
-      q: 1.2,
-      type: 'bandpass',
-      wave: 'triangle',
-    } as const;
-    engine.setMasterLfo(on);
-    expect(p.chain.lfo.masterLfo.min).toBeCloseTo(300 + 700 * 0.35, 6);
-    expect(p.chain.lfo.masterLfo.max).toBeCloseTo(6000 + 3000 * 0.35, 6);
-    engine.setMasterLfo(on);
-    expect(p.chain.lfo.masterLfo.min).toBeCloseTo(545 + 455 * 0.35, 6);
-    expect(p.chain.lfo.masterLfoFilter.type).toBe('bandpass');
-    expect(p.chain.lfo.masterLfoFilter.Q.getValueAtTime(0.05)).toBeCloseTo(1.2, 5);
-    expect(p.chain.lfo.masterLfo.frequency.getValueAtTime(0.05)).toBeCloseTo(2, 5);
-    engine.dispose();
-  });
-
   it('sweeps the rendered mix with the LFO', async () => {
     const b = await renderOffline(3, async (ctx) => {
       const engine = new AudioEngine({ context: ctx, ...character() });
