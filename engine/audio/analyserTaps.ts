@@ -1,6 +1,9 @@
-/** Analyser taps on named points of the graph: each reads the latest 1024-sample window. */
+/**
+ * Analyser taps on the named points of the graph, one per tap name in the order the diagnostics
+ * read them: each reads the latest 1024-sample window.
+ */
 import * as Tone from 'tone';
-import { windowPeak, type TapName, type TapReading } from './diagnostics';
+import { TAP_NAMES, windowPeak, type TapName, type TapReading } from './diagnostics';
 
 export const TAP_WINDOW = 1024;
 
@@ -13,13 +16,12 @@ interface Tap {
 export class AnalyserTaps {
   private readonly taps: Tap[];
 
-  constructor(
-    context: Tone.BaseContext,
-    points: readonly (readonly [TapName, Tone.ToneAudioNode])[],
-  ) {
+  /** `points` names the node each tap listens to. */
+  constructor(context: Tone.BaseContext, points: Readonly<Record<TapName, Tone.ToneAudioNode>>) {
     this.taps = [];
     try {
-      for (const [name, node] of points) {
+      for (const name of TAP_NAMES) {
+        const node = points[name];
         const analyser = new Tone.Analyser({ context, type: 'waveform', size: TAP_WINDOW });
         this.taps.push({ name, node, analyser });
         node.connect(analyser);

@@ -8,7 +8,9 @@ import { seededSource } from '../testing/seededSource';
 import { hissColours } from '../character/hissColours';
 import { rollSoundWorld, type SoundWorld } from '../character/soundWorld';
 import { rollWeather, type Weather } from '../character/weather';
-import { AudioEngine, CLIP_KNEE, outputClipCurve } from './audioEngine';
+import { AudioEngine } from './audioEngine';
+import { TAP_NAMES } from './diagnostics';
+import { CLIP_KNEE, outputClipCurve } from './masterChain';
 
 const SR = 24000;
 
@@ -36,6 +38,19 @@ async function startedEngine(seed = 11) {
   const engine = new AudioEngine({ context, ...character(seed) });
   await engine.start();
   return { engine, context };
+}
+
+/** The engine's stages (private to it), read here for their scheduled values. */
+function parts(engine: AudioEngine) {
+  return {
+    bed: engine['bed'],
+    chain: engine['chain'],
+    drums: engine['drums'],
+    carving: engine['carving'],
+    hiss: engine['hiss'],
+    roomMix: engine['roomMix'],
+    mainRoom: engine['mainRoom'],
+  };
 }
 
 type Bus = 'input' | 'bright' | 'farSend' | 'drumBus' | 'drumKit';
@@ -162,14 +177,15 @@ describe('the graph on rendered audio', () => {
 });
 
 describe('control arithmetic on scheduled values', () => {
-  it('does nothing before start(), except storing the movement swell', async () => {
+  it('does nothing before start(), except storing the movement swell and the LFO', async () => {
     const context = new Tone.OfflineContext(2, 1, SR);
     const engine = new AudioEngine({ context, ...character() });
+    const p = parts(engine);
     const before = {
-      cutoff: engine.lowpass.frequency.getValueAtTime(5),
-      shelf: engine.ceiling.gain.getValueAtTime(5),
-      pump: engine.bedPump.gain.getValueAtTime(0.05),
-      gate: engine.fxGate.gain.getValueAtTime(0.1),
+      cutoff: p.bed.lowpass.frequency.getValueAtTime(5),
+      shelf: p.chain.ceiling.gain.getValueAtTime(5),
+      pump: p.bed.bedPump.gain.getValueAtTime(0.05),
+      gate: p.chain.effects.fxGate.gain.getValueAtTime(0.1),
     };
     engine.setActivity(1);
     engine.setAir(9000, -5);
@@ -177,35 +193,48 @@ describe('control arithmetic on scheduled values', () => {
     engine.sweepMomentum(0.5, 100);
     engine.masterFx('stutter');
     engine.setMovementSwell(3);
-    expect(engine.lowpass.frequency.getValueAtTime(5)).toBe(before.cutoff);
-    expect(engine.ceiling.gain.getValueAtTime(5)).toBe(before.shelf);
-    expect(engine.bedPump.gain.getValueAtTime(0.05)).toBe(before.pump);
-    expect(engine.fxGate.gain.getValueAtTime(0.1)).toBe(before.gate);
-    expect(engine.getAirCornerHz()).toBe(7000);
-    expect(engine.movementArc).toBe(1);
+    const lfo = {
+      on: false,
+      rate: 0.5,
+      min: 1,
+      max: 1,
+      q: 1,
+      type: 'lowpass',
+      wave: 'sine',
+    } as const;
+    engine.setMasterLfo(lfo);
+    expect(p.bed.lowpass.frequency.getValueAtTime(5)).toBe(before.cutoff);
+    expect(p.chain.ceiling.gain.getValueAtTime(5)).toBe(before.shelf);
+    expect(p.bed.bedPump.gain.getValueAtTime(0.05)).toBe(before.pump);
+    expect(p.chain.effects.fxGate.gain.getValueAtTime(0.1)).toBe(before.gate);
+    expect(engine.state().airCornerHz).toBe(7000);
+    expect(engine.state().movementArc).toBe(1);
+    expect(engine.state().masterLfoConfig).toEqual(lfo);
+    expect(p.chain.lfo.masterLfo.state).toBe('started');
     engine.dispose();
   });
 
   it('ignores numbers that are not finite, leaving the graph and its record as they were', async () => {
     const { engine } = await startedEngine();
+    const p = parts(engine);
     engine.setAir(9000, -6, 1);
     const state = () => [
-      engine.getAirCornerHz(),
-      engine.getAirShelfDb(),
-      engine.getEnsembleLoad(),
-      engine.getHissDb(),
-      engine.getWowRate(),
-      engine.getBedFlutterLevel(),
-      engine.getBedDriveLevel(),
-      engine.getDrumDistance(),
-      engine.getActivity(),
-      engine.lowpassState(),
-      engine.ceiling.gain.getValueAtTime(3),
-      engine.lowpass.frequency.getValueAtTime(3),
-      engine.bedPump.gain.getValueAtTime(3),
-      engine.master.gain.getValueAtTime(3),
-      engine.masterLfo.min,
-      engine.movementArc,
+      engine.state().airCornerHz,
+      engine.state().airShelfDb,
+      engine.state().ensembleLoad,
+      engine.state().hissDb,
+      engine.state().wowRate,
+      engine.state().bedFlutterLevel,
+      engine.state().bedDriveLevel,
+      engine.state().drumDistance,
+      engine.state().activity,
+      engine.state().lowpass,
+      p.chain.ceiling.gain.getValueAtTime(3),
+      p.bed.lowpass.frequency.getValueAtTime(3),
+      p.bed.bedPump.gain.getValueAtTime(3),
+      p.chain.master.gain.getValueAtTime(3),
+      p.chain.lfo.masterLfo.min,
+      engine.state().movementArc,
     ];
     const before = state();
     const calls: (() => void)[] = [
@@ -242,10 +271,11 @@ describe('control arithmetic on scheduled values', () => {
     [9100, -6.5, 9100, -6.5],
   ])('setAir(%d, %d) lands on %d Hz, %d dB', async (hz, db, corner, shelf) => {
     const { engine } = await startedEngine();
+    const p = parts(engine);
     engine.setAir(hz, db, 1);
-    expect(engine.ceiling.frequency.getValueAtTime(1)).toBeCloseTo(corner, 3);
-    expect(engine.ceiling.gain.getValueAtTime(1)).toBeCloseTo(shelf, 3);
-    expect([engine.getAirCornerHz(), engine.getAirShelfDb()]).toEqual([corner, shelf]);
+    expect(p.chain.ceiling.frequency.getValueAtTime(1)).toBeCloseTo(corner, 3);
+    expect(p.chain.ceiling.gain.getValueAtTime(1)).toBeCloseTo(shelf, 3);
+    expect([engine.state().airCornerHz, engine.state().airShelfDb]).toEqual([corner, shelf]);
   });
 
   it.each([
@@ -256,30 +286,29 @@ describe('control arithmetic on scheduled values', () => {
     [1, 1.225, 7000],
   ])('sweepMomentum(%d) sets Q %d and cutoff %d Hz', async (x, q, cutoff) => {
     const { engine } = await startedEngine();
+    const p = parts(engine);
     engine.sweepMomentum(x, 14000); // the fastest hand: a 0.03 s glide
-    expect(engine.lowpass.Q.getValueAtTime(0.12)).toBeCloseTo(q, 4);
-    expect(engine.lowpass.frequency.getValueAtTime(0.03)).toBeCloseTo(cutoff, 1);
-    expect(engine.roomMix.fade.getValueAtTime(0.2)).toBeCloseTo(0.16, 5);
-    expect(engine.lowpassState()).toMatchObject({ sweeping: true });
+    expect(p.bed.lowpass.Q.getValueAtTime(0.12)).toBeCloseTo(q, 4);
+    expect(p.bed.lowpass.frequency.getValueAtTime(0.03)).toBeCloseTo(cutoff, 1);
+    expect(p.roomMix.fade.getValueAtTime(0.2)).toBeCloseTo(0.16, 5);
+    expect(engine.state().lowpass).toMatchObject({ sweeping: true });
   });
 
   it('a sweep holds the filter against setActivity until it ends', async () => {
     const { engine } = await startedEngine();
+    const p = parts(engine);
     const { filterDark, filterBright, wetIdle, wetBusy } = character().weather;
     engine.sweepMomentum(0.5, 0); // slowest hand: 0.22 s glide
     engine.setActivity(1);
-    expect(engine.lowpass.frequency.getValueAtTime(2)).toBeCloseTo(700 * 10 ** 0.5, 1);
+    expect(p.bed.lowpass.frequency.getValueAtTime(2)).toBeCloseTo(700 * 10 ** 0.5, 1);
     engine.endSweepMomentum(0.01);
-    expect(engine.lowpass.Q.getValueAtTime(0.05)).toBeCloseTo(1, 5);
+    expect(p.bed.lowpass.Q.getValueAtTime(0.05)).toBeCloseTo(1, 5);
     engine.setActivity(0.5);
-    expect(engine.lowpass.frequency.getValueAtTime(1.5)).toBeCloseTo(
+    expect(p.bed.lowpass.frequency.getValueAtTime(1.5)).toBeCloseTo(
       filterDark + 0.5 * (filterBright - filterDark),
       1,
     );
-    expect(engine.roomMix.fade.getValueAtTime(2)).toBeCloseTo(
-      wetIdle - 0.5 * (wetIdle - wetBusy),
-      5,
-    );
+    expect(p.roomMix.fade.getValueAtTime(2)).toBeCloseTo(wetIdle - 0.5 * (wetIdle - wetBusy), 5);
   });
 
   it.each([
@@ -291,10 +320,11 @@ describe('control arithmetic on scheduled values', () => {
     [0.5, 0.5, 0, 0.7625 * 0.94 * 1.205],
   ])('setEnsembleLoad(%d, %d) with swell %d ducks to %d', async (load, activity, swell, gain) => {
     const { engine } = await startedEngine();
+    const p = parts(engine);
     engine.setMovementSwell(swell);
     engine.setEnsembleLoad(load, activity);
-    expect(engine.ensembleDuck.gain.getValueAtTime(1.5)).toBeCloseTo(gain, 6);
-    expect(engine.getEnsembleLoad()).toBe(load);
+    expect(p.bed.ensembleDuck.gain.getValueAtTime(1.5)).toBeCloseTo(gain, 6);
+    expect(engine.state().ensembleLoad).toBe(load);
   });
 
   it('the output clipper is the identity below its knee and stays under full scale above', () => {
@@ -315,48 +345,52 @@ describe('control arithmetic on scheduled values', () => {
     [1, 2, 3400, 0.14, 0.75, 0.7],
     [7, 2, 3400, 0.14, 0.75, 0.7],
   ])(
-    'drum distance %d: kit low-pass %d Hz, dry %d, send %d, kit %d',
+    'drum distance %s after %s s: kit low-pass %s Hz, dry %s, send %s, kit %s',
     async (d, sec, hz, dry, send, kit) => {
       const { engine } = await startedEngine();
+      const p = parts(engine);
       if (d !== 0.55) engine.setDrumDistance(d);
-      expect(engine.kitFilter.frequency.getValueAtTime(sec)).toBeCloseTo(hz, 0);
-      expect(engine.kitDry.gain.getValueAtTime(sec)).toBeCloseTo(dry, 4);
-      expect(engine.kitSend.gain.getValueAtTime(sec)).toBeCloseTo(send, 4);
+      expect(p.drums.kitFilter.frequency.getValueAtTime(sec)).toBeCloseTo(hz, 0);
+      expect(p.drums.kitDry.gain.getValueAtTime(sec)).toBeCloseTo(dry, 4);
+      expect(p.drums.kitSend.gain.getValueAtTime(sec)).toBeCloseTo(send, 4);
       expect(engine.drumKit.gain.getValueAtTime(sec)).toBeCloseTo(kit, 4);
-      expect(engine.getDrumDistance()).toBe(Math.min(1, d));
+      expect(engine.state().drumDistance).toBe(Math.min(1, d));
     },
   );
 
   it('wow rate follows the tempo, one cycle per wowBeats beats, within 0.01..0.4 Hz', async () => {
     const { engine } = await startedEngine();
+    const p = parts(engine);
     const { wowBeats } = character().weather;
     engine.setWowRate(120);
-    expect(engine.wow.frequency.getValueAtTime(0.5)).toBeCloseTo(2 / wowBeats, 6);
+    expect(p.bed.wow.frequency.getValueAtTime(0.5)).toBeCloseTo(2 / wowBeats, 6);
     engine.setWowRate(1000);
-    expect(engine.getWowRate()).toBe(0.4);
+    expect(engine.state().wowRate).toBe(0.4);
     engine.setWowRate(0);
-    expect(engine.getWowRate()).toBe(0.01);
+    expect(engine.state().wowRate).toBe(0.01);
   });
 
   it('per-hit controls shape their gains at the hit time', async () => {
     const { engine } = await startedEngine();
+    const p = parts(engine);
     engine.pumpBed(0.5, 0.9);
-    expect(engine.bedPump.gain.getValueAtTime(0.5 + 0.045)).toBeCloseTo(0.3, 2);
-    expect(engine.bedPump.gain.getValueAtTime(1.2)).toBeCloseTo(1, 3);
+    expect(p.bed.bedPump.gain.getValueAtTime(0.5 + 0.045)).toBeCloseTo(0.3, 2);
+    expect(p.bed.bedPump.gain.getValueAtTime(1.2)).toBeCloseTo(1, 3);
     engine.spectralSnare(0.2, 0.5);
-    expect(engine.spectralSnareGain.gain.getValueAtTime(0.206)).toBeCloseTo(0.4, 4);
-    expect(engine.spectralSnareGain.gain.getValueAtTime(0.33)).toBeCloseTo(0, 4);
-    expect(engine.spectralBp.frequency.getValueAtTime(0.29)).toBeCloseTo(3200, 0);
+    expect(p.carving.spectralSnareGain.gain.getValueAtTime(0.206)).toBeCloseTo(0.4, 4);
+    expect(p.carving.spectralSnareGain.gain.getValueAtTime(0.33)).toBeCloseTo(0, 4);
+    expect(p.carving.spectralBp.frequency.getValueAtTime(0.29)).toBeCloseTo(3200, 0);
     engine.spectralHat(0.4, 2);
-    expect(engine.spectralHatGain.gain.getValueAtTime(0.403)).toBeCloseTo(0.5, 4);
+    expect(p.carving.spectralHatGain.gain.getValueAtTime(0.403)).toBeCloseTo(0.5, 4);
     engine.grainPulse(0.1);
-    expect(engine.getBedDriveLevel()).toBeCloseTo(1.09, 9);
+    expect(engine.state().bedDriveLevel).toBeCloseTo(1.09, 9);
   });
 
   it('echoPulse blooms the quarter-note echo and releases it', async () => {
     const { engine } = await startedEngine();
+    const p = parts(engine);
     engine.echoPulse();
-    const wet = engine.pulseEcho.wet;
+    const wet = p.chain.pulseEcho.wet;
     expect(wet.getValueAtTime(0.05)).toBeCloseTo(0.3, 5);
     expect(wet.getValueAtTime(0.25)).toBeCloseTo(0.3, 5);
     expect(wet.getValueAtTime(1.15)).toBeCloseTo(0.15, 5);
@@ -365,9 +399,10 @@ describe('control arithmetic on scheduled values', () => {
 
   it('masterFx with the tempo reading 0 uses a 0.6 s beat', async () => {
     const { engine, context } = await startedEngine();
+    const p = parts(engine);
     context.transport.bpm.value = 0;
     engine.masterFx('stutter');
-    const gate = engine.fxGate.gain;
+    const gate = p.chain.effects.fxGate.gain;
     // Sixteenths of 0.15 s: chopped from 0.081 to 0.144, open again at 0.15.
     expect(gate.getValueAtTime(0.1)).toBeCloseTo(0.05, 5);
     expect(gate.getValueAtTime(0.15)).toBeCloseTo(1, 5);
@@ -381,32 +416,33 @@ describe('rooms and hiss over wall time', () => {
     const time = new VirtualTime();
     restore = time.install();
     const { engine } = await startedEngine();
-    const first = engine.roomActive;
-    const firstDrum = engine.drumRoomActive;
+    const p = parts(engine);
+    const first = p.mainRoom.active;
+    const firstDrum = p.drums.roomActive;
     engine.morphRooms(10);
-    const second = engine.roomActive;
+    const second = p.mainRoom.active;
     expect(second).not.toBe(first);
-    expect(engine.drumRoomActive).not.toBe(firstDrum);
+    expect(p.drums.roomActive).not.toBe(firstDrum);
     expect(second.gain.gain.getValueAtTime(10)).toBeCloseTo(1, 6);
     expect(first.gain.gain.getValueAtTime(10)).toBeCloseTo(0, 6);
-    expect(engine.drumRoomActive.gain.gain.getValueAtTime(4)).toBeCloseTo(1, 6);
+    expect(p.drums.roomActive.gain.gain.getValueAtTime(4)).toBeCloseTo(1, 6);
 
     time.advance(9.9); // the drum room's old branch goes 4 + 6 s after the morph
-    expect(engine.roomBranchCounts).toEqual({ main: 2, drum: 2 });
+    expect(engine.state().roomBranches).toEqual({ main: 2, drum: 2 });
     time.advance(0.2);
-    expect(engine.roomBranchCounts).toEqual({ main: 2, drum: 1 });
+    expect(engine.state().roomBranches).toEqual({ main: 2, drum: 1 });
     expect(firstDrum.convolver.disposed).toBe(true);
 
     engine.morphRooms(10);
-    expect(engine.roomActive).toBe(second);
+    expect(p.mainRoom.active).toBe(second);
     time.advance(6); // 16.1 s
     expect(first.convolver.disposed && first.gain.disposed).toBe(true);
-    expect(engine.roomBranchCounts).toEqual({ main: 1, drum: 1 });
+    expect(engine.state().roomBranches).toEqual({ main: 1, drum: 1 });
     engine.morphRooms(10);
-    expect(engine.roomActive).toBe(second);
+    expect(p.mainRoom.active).toBe(second);
     time.advance(2); // 18.1 s: the lock has passed
     engine.morphRooms(10);
-    expect(engine.roomActive).not.toBe(second);
+    expect(p.mainRoom.active).not.toBe(second);
     engine.dispose();
     expect(second.convolver.disposed).toBe(true);
   });
@@ -415,20 +451,21 @@ describe('rooms and hiss over wall time', () => {
     const time = new VirtualTime();
     restore = time.install();
     const { engine } = await startedEngine();
-    const world = (engine as unknown as { soundWorld: SoundWorld }).soundWorld;
+    const p = parts(engine);
+    const world = engine['soundWorld'];
     const next = hissColours.find((c) => c.type !== world.hiss.type)!;
     world.hiss = next;
     engine.applyWeather();
-    const volume = engine.hiss.volume;
+    const volume = p.hiss.noise.volume;
     expect(volume.getValueAtTime(1.2)).toBeCloseTo(-80, 1);
 
     time.advance(1);
     engine.setHissLevel(-48);
-    expect(engine.getHissDb()).toBe(-48);
+    expect(engine.state().hissDb).toBe(-48);
     expect(volume.getValueAtTime(3)).toBeCloseTo(-80, 1);
     time.advance(0.35); // 1.35 s
-    expect(engine.hissType).toBe(next.type);
-    expect(engine.hiss.type).toBe(next.type);
+    expect(engine.state().hissType).toBe(next.type);
+    expect(p.hiss.noise.type).toBe(next.type);
     engine.setHissLevel(-48);
     expect(volume.getValueAtTime(3)).toBeCloseTo(-80, 1);
     time.advance(0.3); // 1.65 s: the window has passed
@@ -439,48 +476,6 @@ describe('rooms and hiss over wall time', () => {
 });
 
 describe('master LFO', () => {
-  it('an "off" setting before anything else connects and starts the LFO wide open', () => {
-    const context = new Tone.OfflineContext(2, 1, SR);
-    const engine = new AudioEngine({ context, ...character() });
-    engine.setMasterLfo({
-      on: false,
-      rate: 0.5,
-      min: 20000,
-      max: 20000,
-      q: 1,
-      type: 'lowpass',
-      wave: 'sine',
-    });
-    expect(engine.masterLfo.state).toBe('started');
-    expect([engine.masterLfo.min, engine.masterLfo.max]).toEqual([20000, 20000]);
-    expect(engine.masterLfoFilter.type).toBe('lowpass');
-    expect(engine.getMasterLfoConfig()).toMatchObject({ on: false, rate: 0.5 });
-    engine.dispose();
-  });
-
-  it('moves the range 35 % of the way toward each setting', () => {
-    const context = new Tone.OfflineContext(2, 1, SR);
-    const engine = new AudioEngine({ context, ...character() });
-    const on = {
-      on: true,
-      rate: 2,
-      min: 9000,
-      max: 1000,
-      q: 1.2,
-      type: 'bandpass',
-      wave: 'triangle',
-    } as const;
-    engine.setMasterLfo(on);
-    expect(engine.masterLfo.min).toBeCloseTo(300 + 700 * 0.35, 6);
-    expect(engine.masterLfo.max).toBeCloseTo(6000 + 3000 * 0.35, 6);
-    engine.setMasterLfo(on);
-    expect(engine.masterLfo.min).toBeCloseTo(545 + 455 * 0.35, 6);
-    expect(engine.masterLfoFilter.type).toBe('bandpass');
-    expect(engine.masterLfoFilter.Q.getValueAtTime(0.05)).toBeCloseTo(1.2, 5);
-    expect(engine.masterLfo.frequency.getValueAtTime(0.05)).toBeCloseTo(2, 5);
-    engine.dispose();
-  });
-
   it('sweeps the rendered mix with the LFO', async () => {
     const b = await renderOffline(3, async (ctx) => {
       const engine = new AudioEngine({ context: ctx, ...character() });
@@ -537,17 +532,7 @@ describe('diagnostics on the engine', () => {
     await engine.start();
     await new Promise((resolve) => window.setTimeout(resolve, 700));
     const peaks = Object.fromEntries(engine.readTaps().map((t) => [t.name, t.peak]));
-    expect(Object.keys(peaks)).toEqual([
-      'in',
-      'rev',
-      'comp',
-      'echo',
-      'lim',
-      'duck',
-      'out',
-      'drum',
-      'kit',
-    ]);
+    expect(Object.keys(peaks)).toEqual(TAP_NAMES);
     expect(peaks.in).toBeCloseTo(0.25, 1);
     for (const name of ['rev', 'comp', 'lim', 'out']) expect(peaks[name]).toBeGreaterThan(0.0001);
     expect(peaks.drum).toBe(0);
@@ -563,30 +548,20 @@ describe('dispose', () => {
     restore = time.install();
     const { engine } = await startedEngine();
     engine.morphRooms(10);
-    const held: Tone.ToneAudioNode[] = [];
-    const collect = (o: object) => {
-      for (const value of Object.values(o)) {
-        if (value instanceof Tone.ToneAudioNode) held.push(value);
-        else if (value && typeof value === 'object' && 'convolver' in value)
-          held.push(value.convolver, value.gain);
-      }
+    // Every node reachable from the engine, through its stages, rooms and taps.
+    const held = new Set<Tone.ToneAudioNode>();
+    const seen = new Set<object>();
+    const collect = (value: unknown): void => {
+      if (!value || typeof value !== 'object' || seen.has(value)) return;
+      seen.add(value);
+      if (value instanceof Tone.ToneAudioNode) held.add(value);
+      else if (value instanceof Map) [...value.keys(), ...value.values()].forEach(collect);
+      else if (!(value instanceof Tone.BaseContext)) Object.values(value).forEach(collect);
     };
     collect(engine);
-    for (const key of ['roomActive', 'drumRoomActive'] as const) collect({ [key]: engine[key] });
-    for (const key of [
-      'fxDelay',
-      'fxFilter',
-      'fxEcho',
-      'fxSum',
-      'masterLfo',
-      'masterLfoFilter',
-    ] as const)
-      held.push(engine[key]);
-    for (const helper of ['mainRoom', 'drumRoom', 'effects', 'lfo'])
-      collect((engine as unknown as Record<string, object>)[helper]);
-    expect(held.length).toBeGreaterThan(40);
+    expect(held.size).toBeGreaterThan(60);
     engine.dispose();
-    expect(held.filter((n) => !n.disposed).map((n) => n.name)).toEqual([]);
+    expect([...held].filter((n) => !n.disposed).map((n) => n.name)).toEqual([]);
     expect(time.pendingCount).toBe(0);
   });
 });

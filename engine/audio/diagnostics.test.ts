@@ -62,6 +62,17 @@ describe('render speed and starvation', () => {
     expect(b.state.starved).toBe(1);
   });
 
+  it.each([
+    [0.84, 1, ['[sorla diag] ⚠ render thread starved: 0.84x realtime']],
+    [0.86, 0, []],
+  ])('two readings at %s× real time ask for %s rebuild(s)', (speed, rebuilds, warned) => {
+    const b = bench();
+    b.reading(speed);
+    expect(b.warnings).toEqual(warned);
+    b.reading(speed);
+    expect(b.state.starved).toBe(rebuilds);
+  });
+
   it('a reading at 0.9 between starved ones resets the count', () => {
     const b = bench();
     b.reading(0.8);

@@ -123,7 +123,7 @@ describe('master effects on rendered audio', () => {
     expect(floor(T + 1.8, T + 2)).toBeGreaterThan(0.05);
   });
 
-  it('throw echoes the mix a dotted eighth later', async () => {
+  it('throw echoes the mix a dotted eighth later, halving each repeat as it recedes', async () => {
     const b = await renderOffline(
       3,
       (ctx) => {
@@ -135,9 +135,30 @@ describe('master effects on rendered audio', () => {
       },
       1,
     );
-    const echo = T + 0.1 + FX_DELAY + 0.75 * BEAT;
-    expect(rms(b, echo + 0.02, echo + 0.08)).toBeGreaterThan(0.1);
-    expect(rms(b, T + 0.25, echo - 0.02)).toBeLessThan(0.01);
+    const start = T + 0.1 + FX_DELAY;
+    const dry = rms(b, start + 0.02, start + 0.08);
+    const echo = (k: number) => rms(b, start + k * 0.45 + 0.02, start + k * 0.45 + 0.08);
+    expect(rms(b, T + 0.25, start + 0.45 - 0.02)).toBeLessThan(0.01);
+    // The echo's send holds 0.55 to T + 0.35, then falls linearly to 0 by T + 2.5; each repeat
+    // comes back at half the last.
+    const send = (t: number) => 0.55 * (1 - (t - T - 0.35) / 2.15);
+    const db = (x: number) => 20 * Math.log10(x);
+    expect(db(echo(1) / dry)).toBeCloseTo(db(send(start + 0.5)), 0);
+    expect(db(echo(2) / echo(1))).toBeCloseTo(
+      db((0.5 * send(start + 0.95)) / send(start + 0.5)),
+      0,
+    );
+  });
+
+  it('drive holds a wet of 0.85 over a dry of 0.3 for a second', () => {
+    const ctx = new Tone.OfflineContext(1, 1, SR);
+    const fx = new MasterEffects({ context: ctx });
+    fx.fire('drive', 0, BEAT);
+    for (const t of [0.05, 0.5, 1]) {
+      expect(fx.fxDriveWet.gain.getValueAtTime(t)).toBeCloseTo(0.85, 6);
+      expect(fx.fxDry.gain.getValueAtTime(t)).toBeCloseTo(0.3, 6);
+    }
+    fx.dispose();
   });
 });
 

@@ -4,6 +4,7 @@
  */
 import * as Tone from 'tone';
 import { AudioEngine } from '../audio/audioEngine';
+import { soundWorld, weather } from '../character/runCharacter';
 import { createOrchestra } from '../orchestra/createOrchestra';
 import { Clock } from '../time/clock';
 import { Dialogue } from './dialogue';
@@ -11,7 +12,7 @@ import type { EngineParts } from './ports';
 
 export function buildEngineParts(): EngineParts {
   const context = Tone.getContext();
-  const audio = new AudioEngine({ context });
+  const audio = new AudioEngine({ context, weather, soundWorld });
   const clock = new Clock({ context });
   const dialogue = new Dialogue();
   const orchestra = createOrchestra(clock, audio, dialogue);
