@@ -3,11 +3,11 @@
  * harmony with a chosen progression, and short texts for onsets and lines.
  */
 import { SeededRandom } from '../common/seededRandom';
-import { Harmony, type HalfBarChord } from '../time/harmony';
+import { Harmony, composeHarmony, type HalfBarChord } from '../time/harmony';
 import { signedDegree } from '../time/pitchHelpers';
 import { chordTable, type ChordLabel } from '../time/progressions';
 import type { ScaleId } from '../time/scales';
-import { bassOnset, type BassOnset } from './bassComposition';
+import { bassOnset, type BassEvent, type BassOnset } from './bassComposition';
 
 /** A stream that returns the given draws in order and fails on any draw beyond them. */
 export class ScriptedRandom extends SeededRandom {
@@ -80,4 +80,20 @@ export function parseOnsets(text: string): BassOnset[] {
       sustained: flags.includes('h'),
     });
   });
+}
+
+/** I for a bar, IV for a bar, in E minor. */
+export const eBars = diatonicHarmony(4, 'aeolian', ['I', 'I', 'IV', 'IV']);
+/** I, IV, V, I: a change on every half-bar, in C major. */
+export const cCadence = diatonicHarmony(0, 'ionian', ['I', 'IV', 'V', 'I']);
+/** D# minor pentatonic whose root steps to A# on half-bar 2 and home on 3. */
+export const dSharpPentatonic = composeHarmony(2, 3, 'minorPentatonic');
+
+/** An event as start:length (s tied, g ghost), role, degree (with a chromatic + or -), note. */
+export function sketchBassEvent(e: BassEvent): string {
+  const chromatic = e.chromatic > 0 ? '+' : e.chromatic < 0 ? '-' : '';
+  return (
+    `${e.sixteenth}:${e.durSixteenths}${e.syncopated ? 's' : ''}${e.ghost ? 'g' : ''} ` +
+    `${e.role} ${e.degree}${chromatic} ${e.note}`
+  );
 }
