@@ -3,7 +3,7 @@
  * pitch and dynamics. The bassline composer fills it; the drum composer reads the sixteenths and
  * roles of its events to pull kicks onto the bass.
  */
-import type { QualitySummary } from './quality';
+import type { QualitySummary } from '../common/quality';
 
 export type BassArchetypeId = 'pump' | 'funk' | 'walking' | 'disco' | 'dub' | 'tumbao' | 'pedal';
 

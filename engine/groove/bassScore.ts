@@ -15,7 +15,7 @@ import {
   type BassFrame,
 } from './bassFrame';
 import { SUSTAINING_PROB } from './bassTempo';
-import { bonus, newQuality, penalty, reject, type Quality } from './quality';
+import { bonus, newQuality, penalty, reject, type Quality } from '../common/quality';
 
 const FEWEST_NOTES = 3;
 const DENSITY_PENALTY_PER_NOTE = 0.8;

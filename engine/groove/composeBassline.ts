@@ -17,7 +17,7 @@ import { bassMidi, bassRoot } from './bassPitch';
 import { assignBassRoles } from './bassRoles';
 import { scoreBassline } from './bassScore';
 import { adaptBassArchetype } from './bassTempo';
-import { chooseCandidate, summarize, type Quality } from './quality';
+import { chooseCandidate, summarize, type Quality } from '../common/quality';
 
 export const BASS_CANDIDATES = 8;
 /** The stream the chosen line's dynamics are drawn from. */
