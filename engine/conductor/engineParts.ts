@@ -4,6 +4,7 @@
  */
 import * as Tone from 'tone';
 import { AudioEngine } from '../audio/audioEngine';
+import { soundWorld, weather } from '../character/runCharacter';
 import { createOrchestra } from '../orchestra/createOrchestra';
 import { Clock } from '../time/clock';
 import { Dialogue } from './dialogue';
@@ -14,7 +15,7 @@ export function buildEngineParts(): EngineParts {
   const audio = new AudioEngine({ context });
   const clock = new Clock({ context });
   const dialogue = new Dialogue();
-  const orchestra = createOrchestra(clock, audio, dialogue);
+  const orchestra = createOrchestra(clock, audio, dialogue, { weather, soundWorld });
   // The other players join here, in this order, once the engine has them: the Drums (audio,
   // clock, dialogue), the Percussion (audio, clock), the Bassline (audio, clock, dialogue), the
   // Metronome (audio, clock), the Motif (audio, clock, dialogue) and the Crackle (audio, clock).
