@@ -88,6 +88,11 @@ export class Harp {
     this.keep(time);
   }
 
+  /** Disposes of the harp's silent voices beyond its spare; returns how many. */
+  trim(): number {
+    return this.chain?.harp.trim() ?? 0;
+  }
+
   dispose(): void {
     this.release.hold();
     this.releaseChain();

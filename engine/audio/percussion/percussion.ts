@@ -334,6 +334,19 @@ export class Percussion {
     }
   }
 
+  /**
+   * Disposes of the silent voices the tuned voices keep beyond their spares after a burst (each
+   * voice also does so at its next note); returns how many. For the owner's periodic upkeep.
+   */
+  trim(): number {
+    if (this.disposed) return 0;
+    try {
+      return this.kit.trim() + this.harp.trim();
+    } catch {
+      return 0;
+    }
+  }
+
   /** Releases every node: the kit, the laser, and the rumble, hum and harp if built. */
   dispose(): void {
     if (this.disposed) return;

@@ -312,6 +312,23 @@ export class PercussionKit {
 
   /** Voices held or still audible in the tuned voices the census counts. */
   activeVoices(): number {
+    return this.censused().reduce((n, pool) => n + pool.activeCount, 0);
+  }
+
+  /** Disposes of the tuned voices' silent voices beyond their spares; returns how many. */
+  trim(): number {
+    return [...this.censused(), this.chordChime].reduce((n, pool) => n + pool.trim(), 0);
+  }
+
+  dispose(): void {
+    releaseNodes(this.nodes);
+    this.nodes.length = 0;
+  }
+
+  // Building.
+
+  /** The eight tuned voices whose voices the census counts. */
+  private censused(): VoicePool<Tone.Synth | Tone.FMSynth>[] {
     return [
       this.kalimba,
       this.bellHit,
@@ -321,15 +338,8 @@ export class PercussionKit {
       this.sting,
       this.deep,
       this.spamDingSynth,
-    ].reduce((n, pool) => n + pool.activeCount, 0);
+    ] as VoicePool<Tone.Synth | Tone.FMSynth>[];
   }
-
-  dispose(): void {
-    releaseNodes(this.nodes);
-    this.nodes.length = 0;
-  }
-
-  // Building.
 
   private beats(n: number): number {
     return n * this.clock.secondsPerBeat();
