@@ -36,11 +36,12 @@ type AnyParam = Tone.Param<Tone.Unit.UnitName> | Tone.Signal<Tone.Unit.UnitName>
 
 /**
  * Moves a parameter toward `value` from `time` with a time constant, replacing whatever was
- * scheduled on it after that time.
+ * scheduled on it after that time. A value beyond the parameter's range goes to its edge (a
+ * filter asked for more than the Nyquist frequency sits at it, as the filter itself would).
  */
 export function approach(param: AnyParam, value: number, time: number, timeConstant: number): void {
   param.cancelAndHoldAtTime(time);
-  param.setTargetAtTime(value, time, timeConstant);
+  param.setTargetAtTime(clamp(value, param.minValue, param.maxValue), time, timeConstant);
 }
 
 /** Sets a panner at `time`. */

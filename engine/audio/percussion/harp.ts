@@ -35,7 +35,7 @@ export function harpVolume(baseDb: number, f: number): number {
 
 interface HarpChain {
   harp: VoicePool<Tone.Synth>;
-  harpFilter: Tone.Filter;
+  harpFilter: Tone.BiquadFilter;
   harpPan: Tone.Panner;
   nodes: Releasable[];
 }
@@ -138,7 +138,7 @@ export class Harp {
       ).connect(echo);
       chorus.start();
       const harpFilter = own(
-        new Tone.Filter({ context, type: 'lowpass', frequency: c.cutoff, Q: 0.7 }),
+        new Tone.BiquadFilter({ context, type: 'lowpass', frequency: c.cutoff, Q: 0.7 }),
       ).connect(chorus);
       const harp = own(
         new VoicePool<Tone.Synth>({

@@ -11,7 +11,7 @@ import { seededSource } from '../../testing/seededSource';
 import { Clock, type ClockWeather } from '../../time/clock';
 import { composeHarmony } from '../../time/harmony';
 import { Percussion } from './percussion';
-import { rumbleCharacters } from './percussionTables';
+import { harpCharacters, rumbleCharacters, type HarpCharacter } from './percussionTables';
 import { rollMult } from './pointerPitch';
 
 const weather: ClockWeather = {
@@ -32,7 +32,11 @@ interface Rig {
   context: Tone.BaseContext;
 }
 
-function build(context: Tone.BaseContext, overture: Overture = 'falling-pair'): Rig {
+function build(
+  context: Tone.BaseContext,
+  overture: Overture = 'falling-pair',
+  harpCharacter?: HarpCharacter,
+): Rig {
   const bright = new Tone.Gain({ context }).toDestination();
   const clock = new Clock({ context, weather, harmony });
   const percussion = new Percussion({
@@ -41,6 +45,7 @@ function build(context: Tone.BaseContext, overture: Overture = 'falling-pair'): 
     clock,
     weather: { overture },
     soundWorld: { comboVoice: 'kalimba' },
+    harpCharacter,
   });
   return { percussion, bright, clock, context };
 }
@@ -49,12 +54,12 @@ function build(context: Tone.BaseContext, overture: Overture = 'falling-pair'): 
 function render(
   seconds: number,
   play: (rig: Rig) => void,
-  options: { overture?: Overture; channels?: number } = {},
+  options: { overture?: Overture; channels?: number; harpCharacter?: HarpCharacter } = {},
 ): Promise<AudioBuffer> {
   return renderOffline(
     seconds,
     async (context) => {
-      const rig = build(context, options.overture);
+      const rig = build(context, options.overture, options.harpCharacter);
       await rig.percussion.ready;
       play(rig);
     },
@@ -193,6 +198,17 @@ describe('Percussion on the bright bus', () => {
       const low = lo === 0;
       const window = slice(buffer, at, low ? 2.6 : at + 0.15);
       expect(bandShare(window, sr, lo, hi, low ? 4096 : 2048)).toBeGreaterThan(least);
+    }
+  });
+
+  it.each(harpCharacters)('the $name plucks at every brightness', async (character) => {
+    for (const brightness of [0, 1]) {
+      const buffer = await render(
+        1.5,
+        (r) => r.percussion.harpPluckAt(37, 0, brightness, 0.7, 0, T),
+        { harpCharacter: character },
+      );
+      expect(levels(slice(buffer, T, T + 0.5)).peak).toBeGreaterThan(2e-3);
     }
   });
 

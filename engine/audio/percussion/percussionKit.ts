@@ -48,7 +48,7 @@ export class PercussionKit {
 
   private readonly clock: Pick<PercussionClock, 'secondsPerBeat'>;
   private readonly nodes: Releasable[] = [];
-  private readonly mellow: Tone.Filter;
+  private readonly mellow: Tone.BiquadFilter;
 
   private readonly openHats: Tone.NoiseSynth[];
   private readonly closedHats: Tone.NoiseSynth[];
@@ -59,7 +59,7 @@ export class PercussionKit {
   private readonly woodblockPan: Tone.Panner;
   private readonly woodblockClick: Tone.NoiseSynth;
   private readonly whoosh: Tone.NoiseSynth;
-  private readonly whooshFilter: Tone.Filter;
+  private readonly whooshFilter: Tone.BiquadFilter;
   private readonly whooshPan: Tone.Panner;
   private readonly kalimba: VoicePool<Tone.FMSynth>;
   private readonly kalimbaPan: Tone.Panner;
@@ -87,7 +87,7 @@ export class PercussionKit {
     this.clock = clock;
     const beat = clock.secondsPerBeat();
 
-    this.mellow = this.own(new Tone.Filter({ context, type: 'lowpass', frequency: 3200 }));
+    this.mellow = this.own(new Tone.BiquadFilter({ context, type: 'lowpass', frequency: 3200 }));
     this.mellow.chain(this.own(new Tone.Gain({ context, gain: 0.6 })), bright);
     const mellow = this.mellow;
 
@@ -112,7 +112,7 @@ export class PercussionKit {
 
     this.whooshPan = this.panner(mellow);
     this.whooshFilter = this.own(
-      new Tone.Filter({ context, type: 'bandpass', frequency: 1200, Q: 1 }),
+      new Tone.BiquadFilter({ context, type: 'bandpass', frequency: 1200, Q: 1 }),
     ).connect(this.whooshPan);
     this.whoosh = this.own(
       new Tone.NoiseSynth({
@@ -160,7 +160,7 @@ export class PercussionKit {
     this.chime = this.tonePool('triangle', -13, [0.002, 0.5, 0, 0.6], this.chimePan);
 
     const chordLowpass = this.own(
-      new Tone.Filter({ context, type: 'lowpass', frequency: 2600 }),
+      new Tone.BiquadFilter({ context, type: 'lowpass', frequency: 2600 }),
     ).connect(bright);
     const chordVerb = this.own(
       new Tone.Reverb({ context, decay: 1.8, preDelay: 0.02, wet: 0.6 }),
@@ -369,7 +369,7 @@ export class PercussionKit {
     Q = 1,
   ): Tone.NoiseSynth {
     const context = this.context;
-    const stage = this.own(new Tone.Filter({ context, type: filter, frequency, Q })).connect(
+    const stage = this.own(new Tone.BiquadFilter({ context, type: filter, frequency, Q })).connect(
       destination,
     );
     return this.own(

@@ -23,7 +23,7 @@ const RELEASE_MARGIN = 0.05;
 
 interface RumbleChain {
   rollOsc: Tone.Oscillator;
-  rollBand: Tone.Filter;
+  rollBand: Tone.BiquadFilter;
   rollNoiseGain: Tone.Gain;
   rollTrem: Tone.Tremolo;
   rollGain: Tone.Gain;
@@ -135,7 +135,7 @@ export class Rumble {
         new Tone.Tremolo({ context, frequency: 16, depth: 0.85, spread: 160 }),
       ).connect(rollGain);
       const rollBand = own(
-        new Tone.Filter({ context, type: 'bandpass', frequency: 500, Q: 1.4 }),
+        new Tone.BiquadFilter({ context, type: 'bandpass', frequency: 500, Q: 1.4 }),
       ).connect(rollTrem);
       const rollNoiseGain = own(new Tone.Gain({ context, gain: 0.3 })).connect(rollBand);
       const rollNoise = own(new Tone.Noise({ context, type: 'brown', volume: -7 })).connect(

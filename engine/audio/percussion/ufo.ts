@@ -110,7 +110,7 @@ export class Ufo {
         tempoEcho(context, BEATS.dottedEighth, secondsPerBeat, 0.4, 0.55),
       ).connect(ufoGain);
       const ufoFilter = own(
-        new Tone.Filter({ context, type: 'lowpass', frequency: 1600, Q: 0.6 }),
+        new Tone.BiquadFilter({ context, type: 'lowpass', frequency: 1600, Q: 0.6 }),
       ).connect(ufoEcho);
       const ufoOsc = own(
         new Tone.Oscillator({ context, type: 'sine', frequency: 440, volume: -20 }),
