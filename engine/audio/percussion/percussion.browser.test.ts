@@ -578,3 +578,76 @@ describe('Percussion nodes', () => {
     }
   });
 });
+
+describe('Percussion failures', () => {
+  it('throws nothing into its callers and leaves its state as it was when the toolkit refuses', async () => {
+    const warn = console.warn;
+    const warnings: unknown[] = [];
+    console.warn = (...args: unknown[]) => void warnings.push(args[0]);
+    try {
+      await renderOffline(1, async (context) => {
+        const bright = new Tone.Gain({ context }).toDestination();
+        const clock = new Clock({ context, weather, harmony });
+        let broken = false;
+        // A tempo the toolkit refuses to turn into note lengths.
+        const port = Object.create(clock, {
+          secondsPerBeat: { value: () => (broken ? NaN : clock.secondsPerBeat()) },
+        }) as Clock;
+        const p = new Percussion({
+          context,
+          bright,
+          clock: port,
+          weather: { overture: 'arc' },
+          soundWorld: { comboVoice: 'marimba' },
+        });
+        await p.ready;
+        // The favourite comes first with this seed; it keeps its pitch for the melody.
+        expect(p.comboHit(1, 0.1)).toBe('marimba');
+        const pitch = p.lastComboPitch;
+        expect(['C#', 'E', 'G#']).toContain(pitch.slice(0, -1));
+        broken = true;
+        const voice = p.comboHit(1, 0.2);
+        expect(voice).not.toBe('marimba');
+        expect(p.lastComboVoice).toBe('marimba');
+        expect(p.lastComboPitch).toBe(pitch);
+        const t = 0.3;
+        expect(() => {
+          p.intro(t);
+          p.comboReplay('kalimba', 'E4', 0.5, t);
+          p.graceChime(t);
+          p.returnChime(1, t);
+          p.windChime(t);
+          p.windChimeChord(t);
+          p.modifierChime(t);
+          p.rareStrike(t);
+          p.spamDing(0.5, 3, false, t);
+          p.closedHat(0.3, t);
+          p.openHat(0.4, t);
+          p.hitWoodblock(t);
+          p.hitChime(t);
+          p.hitDeep(t);
+          p.ufoStart(0.5, t);
+          p.harpPluckAt(3, 0, 0.5, 0.5, Number.NaN, t);
+          p.rumbleTo(Number.NaN, 100, 0.5, 1, t);
+        }).not.toThrow();
+        p.dispose();
+        // Once disposed, nothing is attempted.
+        const before = warnings.length;
+        expect(() => p.laserZap(0.5)).not.toThrow();
+        expect(warnings.length).toBe(before);
+      });
+    } finally {
+      console.warn = warn;
+    }
+    // The one-shot voices refuse at once; the pooled voices' notes, due later, are refused by
+    // the pool itself when they fall due.
+    expect(warnings).toEqual(
+      expect.arrayContaining([
+        '[sorla] percussion combo hit failed:',
+        '[sorla] percussion closed hat failed:',
+        '[sorla] percussion woodblock audition failed:',
+      ]),
+    );
+    expect(warnings.every((w) => String(w).startsWith('[sorla] percussion'))).toBe(true);
+  });
+});

@@ -66,7 +66,10 @@ export class Percussion {
   readonly context: Tone.BaseContext;
   /** The harp's strings, numbered from 0. */
   readonly harpStringCount = HARP_STRING_COUNT;
-  /** Resolves once the reverbs' impulses are made; the Percussion plays before that, drier. */
+  /**
+   * Resolves once the reverbs' impulses are made (or have failed to be); the Percussion plays
+   * before that, drier.
+   */
   readonly ready: Promise<void>;
 
   private readonly clock: PercussionClock;
@@ -93,7 +96,10 @@ export class Percussion {
     this.rumble = new Rumble({ context, destination: bright });
     this.ufo = new Ufo({ context, destination: bright });
     this.harp = new Harp({ context, destination: bright, character });
-    this.ready = Promise.all([this.kit.ready, this.laser.ready]).then(() => undefined);
+    this.ready = Promise.all([this.kit.ready, this.laser.ready]).then(
+      () => undefined,
+      (error: unknown) => console.warn('[sorla] a percussion reverb could not be made:', error),
+    );
   }
 
   /** The voice of the last combo hit; none before the first. */
