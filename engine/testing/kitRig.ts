@@ -99,6 +99,9 @@ export const noBank: KitSamples = {
   kitSample: () => undefined,
 };
 
+/** The live beat's loudest level: full energy, the loudest weather, the brightest trim. */
+export const LOUDEST_BEAT = 0.62 * 1.05 * 0.88;
+
 export interface KitRigOptions {
   kit?: KitCharacter;
   mode?: KitMode;
@@ -143,6 +146,10 @@ export function kitRig(
     log: { record: (_tile, entry) => log.push(entry) },
     beatActive: () => state.active,
   });
-  if (state.active) kit.rampOut(1, 0, 0);
+  if (state.active) {
+    // As the drum machine sets them at its loudest, with the dormant path closed.
+    kit.rampOut(LOUDEST_BEAT, 0, 0);
+    kit.rampDormant(0, 0, 0);
+  }
   return { kit, bed, clock, log, player, state };
 }

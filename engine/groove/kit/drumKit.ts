@@ -450,9 +450,14 @@ export class DrumKit {
     );
   }
 
-  /** Releases a replaced tick's voices once anything they were told to play has rung out. */
+  /**
+   * Releases a replaced tick's voices once anything they were told to play has rung out (on an
+   * offline toolkit context, with the kit).
+   */
   private retire(set: TickVoiceSet): void {
     this.retiring.add(set);
+    // A context that runs its whole clock before it renders would lose the set's last ticks.
+    if (this.context.isOffline) return;
     this.due.at(this.context.now() + TICK_TAIL, () => {
       this.retiring.delete(set);
       set.dispose();

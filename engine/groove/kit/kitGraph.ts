@@ -21,6 +21,12 @@ import {
 /** The dormant path's level while it is open. */
 export const DORMANT_LEVEL = 0.8;
 
+/**
+ * How far ahead the kick's compressor looks, seconds (the platform's compressor delays what it
+ * passes by this much): the kick body is started this much early to land with its click.
+ */
+export const KICK_LOOKAHEAD = 0.006;
+
 export interface KitGraph {
   readonly outGain: Tone.Gain;
   readonly dormantGain: Tone.Gain;
@@ -171,7 +177,7 @@ export function buildKitGraph(
     both(tomLpFilter);
 
     const strikers: Record<KitVoiceName, Striker> = {
-      kick: pitchedStriker(kick),
+      kick: pitchedStriker(kick, KICK_LOOKAHEAD),
       kickClick: noiseStriker(kickClick),
       snare: noiseStriker(snare),
       snareShell: pitchedStriker(snareShell),

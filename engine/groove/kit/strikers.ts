@@ -6,6 +6,7 @@
 import * as Tone from 'tone';
 import type { MembraneVoice } from './membraneVoice';
 import type { MetalVoice } from './metalVoice';
+import type { PluckVoice } from './pluckVoice';
 
 export type Striker = (
   note: string | undefined,
@@ -25,10 +26,14 @@ function lengthOf(seconds: number | undefined): number {
   return seconds;
 }
 
-/** A pitched voice held for the strike's length. */
-export function pitchedStriker(voice: Tone.Synth | Tone.FMSynth | MetalVoice): Striker {
+/**
+ * A pitched voice held for the strike's length, started `lead` seconds early (never before the
+ * present) when what follows it delays its sound.
+ */
+export function pitchedStriker(voice: Tone.Synth | Tone.FMSynth | MetalVoice, lead = 0): Striker {
   return (note, seconds, time, velocity) => {
-    voice.triggerAttackRelease(noteOf(note), lengthOf(seconds), time, velocity);
+    const at = lead > 0 ? Math.max(voice.context.currentTime, time - lead) : time;
+    voice.triggerAttackRelease(noteOf(note), lengthOf(seconds), at, velocity);
   };
 }
 
@@ -48,7 +53,7 @@ export function noiseStriker(voice: Tone.NoiseSynth): Striker {
 }
 
 /** A plucked string: it rings out at its own level. */
-export function pluckStriker(voice: Tone.PluckSynth): Striker {
+export function pluckStriker(voice: PluckVoice): Striker {
   return (note, _seconds, time) => {
     voice.triggerAttack(noteOf(note), time);
   };

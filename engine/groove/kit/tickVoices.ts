@@ -7,6 +7,7 @@ import * as Tone from 'tone';
 import type { TickVoiceName } from './kitHits';
 import { MembraneVoice } from './membraneVoice';
 import { MetalVoice } from './metalVoice';
+import { PluckVoice } from './pluckVoice';
 import {
   buildReleasing,
   noiseStriker,
@@ -119,7 +120,7 @@ function buildVoice(
     }
     case 'tickPluck': {
       const pluck = own(
-        new Tone.PluckSynth({
+        new PluckVoice({
           context,
           attackNoise: 1,
           dampening: 5200,
