@@ -5,11 +5,15 @@
  * an audio time and a velocity, follows the kit mode's rules for ducking and carving the bed,
  * layers its acoustic take, strikes its voices and logs itself on the drum tile.
  *
- * The voices are built once, with the kit, and struck for every hit; a hit builds nothing but
- * the acoustic take's one-shot source. The live beat plays through `outGain` (silent until the
- * beat joins); the dormant heartbeat and auditions are heard through `dormantGain`. Nothing here
- * throws: a hit whose voices fail is still counted and logged, and a kit whose recordings are
- * not loaded plays its synthesized layers alone.
+ * The kit's voices are built once, with the kit, and struck for every hit; a typing tick's
+ * voices are built when the drum machine chooses that tick, ahead of its first sound, and
+ * released after the next choice. Between hits no source runs, and a hit builds nothing but its
+ * notes' sources and the acoustic take's one-shot. Hits are handed to the voices in the order of
+ * their times, so an audition placed now never cuts off a groove hit already placed just ahead.
+ * The live beat plays through `outGain` (silent until the beat joins); the dormant heartbeat and
+ * auditions are heard through `dormantGain`. Nothing here throws: a hit whose voices fail is
+ * still counted and logged, and a kit whose recordings are not loaded plays its synthesized
+ * layers alone.
  *
  * @example
  * const kit = new DrumKit({
