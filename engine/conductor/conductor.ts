@@ -4,9 +4,9 @@
  * engine from a 250 ms tick. This class holds the state, the lifecycle (start, stop, rebuild) and
  * the wiring; each concern lives in its own module working on the Conductor through the members
  * of `ConductorHost` it needs (conductorHost.ts): the activity model (activity.ts) and tick
- * (tick.ts), the musical answers (answers.ts), keys (keys.ts, keyShift.ts, motifCapture.ts), clicks
- * and the grip (clicks.ts), the phrase handler (phrase.ts), the narration of the parts' events (narration.ts) and the
- * dashboard's hooks (debugHooks.ts). `createConductor` builds it for the page, the offline
+ * (tick.ts), the musical answers (answers.ts), keys (keys.ts, keyShift.ts, motifCapture.ts),
+ * clicks and the grip (clicks.ts), the phrase handler (phrase.ts), the narration of the parts'
+ * events (narration.ts) and the dashboard's hooks (debugHooks.ts). `createConductor` builds it for the page, the offline
  * session and the tests.
  */
 import { now } from '../common/clock';
