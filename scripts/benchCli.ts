@@ -281,10 +281,14 @@ export async function main(argv: readonly string[] = []): Promise<number> {
     print({ name: 'render_speed_busy', value: speed(busy, 2), unit: 'x', digits: 1 });
     const ticks = busy.profile?.tickMs ?? [];
     const presses = busy.profile?.keyPulseUs ?? [];
+    // The busy trace's clicks (a few dozen in its two minutes), timed apart from the key presses
+    // they would be lost among.
+    const clicks = busy.profile?.clickPulseUs ?? [];
     for (const [figure, values, q, unit, digits] of [
       ['tick_ms_median', ticks, 0.5, 'ms', 3],
       ['tick_ms_p99', ticks, 0.99, 'ms', 3],
       ['pulse_us_p99', presses, 0.99, 'us', 0],
+      ['click_us_p99', clicks, 0.99, 'us', 0],
     ] as const) {
       print(
         values.length > 0

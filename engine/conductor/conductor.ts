@@ -4,19 +4,21 @@
  * engine from a 250 ms tick. This class holds the state, the lifecycle (start, stop, rebuild) and
  * the wiring; each concern lives in its own module working on the Conductor through the members
  * of `ConductorHost` it needs (conductorHost.ts): the activity model (activity.ts) and tick
- * (tick.ts), the musical answers (answers.ts), keys (keys.ts, keyShift.ts, motifCapture.ts), the
- * phrase handler (phrase.ts), the narration of the parts' events (narration.ts) and the
- * dashboard's hooks (debugHooks.ts). `createConductor` builds it for the page, the offline
+ * (tick.ts), the musical answers (answers.ts), keys (keys.ts, keyShift.ts, motifCapture.ts),
+ * clicks and the grip (clicks.ts), the phrase handler (phrase.ts), the narration of the parts'
+ * events (narration.ts) and the dashboard's hooks (debugHooks.ts). `createConductor` builds it for the page, the offline
  * session and the tests.
  */
 import { now } from '../common/clock';
 import { randInt } from '../common/random';
 import { interval, timeout, type Timer } from '../common/timers';
 import { wallClockMs } from '../common/wallClock';
-import type { KeyPulse, Pulse } from '../input/pulse';
+import type { ButtonName, KeyPulse, Pulse } from '../input/pulse';
 import type { FeedKind, FeedMeta, Store } from '../store/store';
 import { ActivityModel, warmth } from './activity';
 import { discreteEvent, maybeQueueBirth, maybeReturnFromIdle } from './answers';
+import { gripLetGo, gripUpkeep, onClick, resetClicksForStop } from './clicks';
+import { ClickState } from './clickState';
 import type { ConductorHost, DiscreteKind } from './conductorHost';
 import * as debug from './debugHooks';
 import type { Dialogue } from './dialogue';
@@ -41,6 +43,7 @@ import type {
   OrchestraPort,
   PercussionPort,
   PulseSourcePort,
+  TransportPort,
   World,
 } from './ports';
 import { runTick, TICK_MS } from './tick';
@@ -85,6 +88,7 @@ export class Conductor implements ConductorHost {
   orchestra: OrchestraPort | undefined = undefined;
   drums: DrumsPort | undefined = undefined;
   percussion: PercussionPort | undefined = undefined;
+  transport: TransportPort | undefined = undefined;
   bassline: BasslinePort | undefined = undefined;
   metronome: MetronomePort | undefined = undefined;
   motif: MotifPort | undefined = undefined;
@@ -96,9 +100,7 @@ export class Conductor implements ConductorHost {
   readonly keys = new KeyState();
   readonly keyShift: KeyShift;
   readonly melody = new MotifCaptureState();
-  /** Clicks arriving before this `now()` are ignored (the dashboard's own controls). */
-  clickSuppressUntil = 0;
-  mouseDownAt = Number.NEGATIVE_INFINITY;
+  readonly clicks = new ClickState();
   dragUfoRolled = false;
   crackleUntil = 0;
 
@@ -144,14 +146,16 @@ export class Conductor implements ConductorHost {
         if (pulse.state === 'down') this.onKeyDown(pulse);
         return;
       case 'click':
-        // Clicks, the grip and the rumble are not interpreted yet; only the press is tracked.
         if (pulse.state === 'down') {
-          if (now() >= this.clickSuppressUntil && pulse.button !== 'MOUSE MIDDLE') {
-            this.mouseDownAt = now();
+          this.onClick(pulse.button);
+          if (now() >= this.clicks.suppressClicksUntil && pulse.button !== 'MOUSE MIDDLE') {
+            this.clicks.mouseDownAt = now();
             this.dragUfoRolled = false;
           }
         } else {
-          this.mouseDownAt = Number.NEGATIVE_INFINITY;
+          this.clicks.mouseDownAt = Number.NEGATIVE_INFINITY;
+          this.gripLetGo();
+          // (The drag's rumble and the cursor sweep end here with the movement.)
         }
         return;
       case 'move':
@@ -163,6 +167,10 @@ export class Conductor implements ConductorHost {
 
   onKeyDown(pulse: KeyPulse): void {
     onKeyDown(this, pulse);
+  }
+
+  onClick(button: ButtonName): void {
+    onClick(this, button);
   }
 
   // ---- Shared operations --------------------------------------------------------------------
@@ -218,6 +226,14 @@ export class Conductor implements ConductorHost {
     if (this.keyShift.tickPhrase()) this.feed('◇', 'the key settles home', 'system');
   }
 
+  gripLetGo(): void {
+    gripLetGo(this);
+  }
+
+  gripUpkeep(n: number): void {
+    gripUpkeep(this, n);
+  }
+
   tick(): void {
     runTick(this);
   }
@@ -235,6 +251,7 @@ export class Conductor implements ConductorHost {
     this.orchestra = parts.orchestra;
     this.drums = parts.drums;
     this.percussion = parts.percussion;
+    this.transport = parts.transport;
     this.bassline = parts.bassline;
     this.metronome = parts.metronome;
     this.motif = parts.motif;
@@ -284,6 +301,7 @@ export class Conductor implements ConductorHost {
     const t = now();
     this.model.lastInputAt = t;
     this.model.lastEngageAt = t;
+    this.clicks.lastRealClickAt = t;
     this.running = true;
     this.store.set({
       phase: 'running',
@@ -301,6 +319,7 @@ export class Conductor implements ConductorHost {
     this.store.set({ phase: 'stopping' });
     this.feed('■', 'winding down…', 'system');
 
+    resetClicksForStop(this);
     this.motif?.stop();
     this.crackle?.stop();
     this.melody.motifNotes.length = 0;
@@ -336,6 +355,8 @@ export class Conductor implements ConductorHost {
       this.releaseBuild();
       this.built = false;
       this.model.pendingBirth = undefined;
+      // The old transport goes with its context: its echoes need only be forgotten.
+      this.clicks.forgetEchoes();
       try {
         // A context that cannot even be made ends the rebuild like one that cannot start.
         this.options.context.replace();
@@ -362,7 +383,7 @@ export class Conductor implements ConductorHost {
 
   /** Lets go of the old build's nodes and timers before its context is disposed of. */
   private releaseBuild(): void {
-    for (const part of [this.orchestra, this.clock, this.audio]) {
+    for (const part of [this.percussion, this.orchestra, this.clock, this.audio]) {
       try {
         part?.dispose?.();
       } catch {
@@ -395,7 +416,7 @@ export class Conductor implements ConductorHost {
   }
 
   suppressClicks(ms = 350): void {
-    this.clickSuppressUntil = now() + ms / 1000;
+    this.clicks.suppressClicksUntil = now() + ms / 1000;
   }
 
   debugSetPhase(level: number | undefined): void {

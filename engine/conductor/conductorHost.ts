@@ -7,6 +7,7 @@
  */
 import type { FeedKind, FeedMeta, Store } from '../store/store';
 import type { ActivityModel } from './activity';
+import type { ClickState } from './clickState';
 import type { KeyState } from './keyState';
 import type { MotifCaptureState } from './motifCaptureState';
 import type {
@@ -20,6 +21,7 @@ import type {
   MotifPort,
   OrchestraPort,
   PercussionPort,
+  TransportPort,
   World,
 } from './ports';
 
@@ -32,6 +34,8 @@ export interface ConductorHost {
   readonly built: boolean;
   /** The engine plays and reacts. */
   readonly running: boolean;
+  /** `now()` at the first start; undefined until then. */
+  readonly warmupStartAt: number | undefined;
   /** Ticks since page load. */
   tickCount: number;
   phrasesSinceFront: number;
@@ -43,6 +47,7 @@ export interface ConductorHost {
   readonly orchestra: OrchestraPort | undefined;
   readonly drums: DrumsPort | undefined;
   readonly percussion: PercussionPort | undefined;
+  readonly transport: TransportPort | undefined;
   readonly bassline: BasslinePort | undefined;
   readonly metronome: MetronomePort | undefined;
   readonly motif: MotifPort | undefined;
@@ -56,6 +61,8 @@ export interface ConductorHost {
   readonly model: ActivityModel;
   /** Key mashing, the copy bell and the typing hats. */
   readonly keys: KeyState;
+  /** Bursts, the reward scale, the grip and the downbeat echoes. */
+  readonly clicks: ClickState;
   /** Notes captured towards a melody, and the melody starts. */
   readonly melody: MotifCaptureState;
   /** `now()` until which the crackle armed from the dashboard plays; 0 when not armed. */
@@ -85,4 +92,8 @@ export interface ConductorHost {
   tickKeyShift(): void;
   /** Turns the Drums' typing hats on or off, with their bookkeeping. */
   setTypingHats(on: boolean): void;
+  /** Ends the grip's hold in progress, if any. */
+  gripLetGo(): void;
+  /** The tick's care of the grip: long holds let go, a passed window closed. */
+  gripUpkeep(n: number): void;
 }

@@ -76,7 +76,7 @@ const PERCUSSION_HITS: Readonly<Record<string, (p: PercussionPort) => void>> = {
   sting: (p) => p.hitSting(),
   sharp: (p) => p.hitSharp(),
   deep: (p) => p.hitDeep(),
-  openHat: (p) => p.openHat(0.34),
+  openHat: (p) => p.openHat(),
   closedHat: (p) => p.closedHat(),
 };
 

@@ -4,11 +4,13 @@
  */
 import * as Tone from 'tone';
 import { AudioEngine } from '../audio/audioEngine';
+import { Percussion } from '../audio/percussion/percussion';
 import { soundWorld, weather } from '../character/runCharacter';
 import { createOrchestra } from '../orchestra/createOrchestra';
 import { Clock } from '../time/clock';
 import { Dialogue } from './dialogue';
 import type { EngineParts } from './ports';
+import { toolkitTransport } from './toolkitTransport';
 
 export function buildEngineParts(): EngineParts {
   const context = Tone.getContext();
@@ -16,8 +18,16 @@ export function buildEngineParts(): EngineParts {
   const clock = new Clock({ context });
   const dialogue = new Dialogue();
   const orchestra = createOrchestra(clock, audio, dialogue, { weather, soundWorld });
-  // The other players join here, in this order, once the engine has them: the Drums (audio,
-  // clock, dialogue), the Percussion (audio, clock), the Bassline (audio, clock, dialogue), the
-  // Metronome (audio, clock), the Motif (audio, clock, dialogue) and the Crackle (audio, clock).
-  return { audio, clock, dialogue, orchestra };
+  // The Drums (audio, clock, dialogue) join here once the engine has them.
+  const percussion = new Percussion({
+    context,
+    bright: audio.bright,
+    clock,
+    weather,
+    soundWorld,
+  });
+  // Then the Bassline (audio, clock, dialogue), the Metronome (audio, clock), the Motif (audio,
+  // clock, dialogue) and the Crackle (audio, clock), once the engine has them.
+  const transport = toolkitTransport(context.transport);
+  return { audio, clock, dialogue, orchestra, percussion, transport };
 }

@@ -68,6 +68,15 @@ export interface ClockPort {
   retargetBpm(seconds?: number): void;
   gridGate(): boolean;
   onOffbeatNow(): boolean;
+  /** The length of a bar at the present tempo, seconds. */
+  barSeconds(): number;
+  beatsPerBar(): number;
+  /** Transport ticks in a bar. */
+  ticksPerBar(): number;
+  /** The transport tick at which the current bar began. */
+  barStartTicks(): number;
+  /** The current bar's place in the four-bar phrase, 0 to 3. */
+  barInPhrase(): number;
   degreeNote(degree: number, octave: number): string;
   phaseShift(): unknown;
   dispose?(): void;
@@ -85,12 +94,22 @@ export interface NamedTrack {
   readonly name: string;
 }
 
+/** A live track as the grip sees it: one that may hold a note for as long as the mouse is down. */
+export interface GripTrack extends NamedTrack {
+  readonly type: string;
+  readonly muted: boolean;
+  /** Starts a held note and returns it; none when the track cannot hold. */
+  holdAttack(velocity: number): string | undefined;
+  /** Ends the held note. */
+  holdRelease(): void;
+}
+
 export interface OrchestraPort {
   readonly events: EventPort<OrchestraEventView>;
   readonly soundingCount: number;
   readonly count: number;
   /** The live tracks. */
-  readonly all: readonly NamedTrack[];
+  readonly all: readonly GripTrack[];
   ensureDrone(): void;
   ensurePad(): void;
   spawnRandom(): unknown;
@@ -114,7 +133,7 @@ export interface OrchestraPort {
   toggleMute(id: number): unknown;
   triggerVoice(type: string): void;
   /** A live voice that can be held, or none. */
-  gripTarget(): NamedTrack | undefined;
+  gripTarget(): GripTrack | undefined;
   /** Voices sounding and allocated in the tracks' synths, for the census. */
   debugVoices(): number;
   debugPool(): number;
@@ -148,18 +167,44 @@ export interface DrumsPort {
 }
 
 export interface PercussionPort {
+  /** The note of the last combo hit on a tuned voice; "" after an unpitched one. */
   readonly lastComboPitch: string;
+  /** The harp's strings, numbered from 0. */
+  readonly harpStringCount: number;
+  /** The harp's character name. */
+  readonly harpName: string;
+  /** The run's opening. */
   intro(): void;
-  spamDing(intensity: number, step: number): void;
-  modifierChime(): void;
-  comboHit(modifiers: number): string;
-  windChime(): void;
-  openHat(velocity: number): void;
-  closedHat(): void;
-  returnChime(step: number): string;
+  /** Strikes the run's combo voice at a level (held modifiers); returns the voice's name. */
+  comboHit(level: number): string;
+  /**
+   * Replays a struck voice at an audio time and level; a pitched voice plays the chord tone
+   * nearest to `pitch` ("" for none), moved by `shift` semitones.
+   */
+  comboReplay(voice: string, pitch: string, level: number, time: number, shift?: number): void;
+  /** Each returns the note it sounded. */
   graceChime(): string;
+  returnChime(step: number): string;
+  windChime(): void;
+  /** A chord of four to six chimes. */
+  windChimeChord(): void;
+  modifierChime(): void;
+  /** Four deep strikes on successive beats, each softer. */
   rareStrike(): void;
+  /** A bell climbing the scale by step (its pentatonic subset when `pentatonic`), as loud as `level`. */
+  spamDing(level: number, step: number, pentatonic?: boolean): void;
   laserZap(): void;
+  openHat(velocity?: number): void;
+  closedHat(velocity?: number): void;
+  /** The pointer's continuous sounds: each start returns the sound's name. */
+  rumbleStart(x?: number): string;
+  rumbleTo(level: number, speed: number, x: number, scale: number): void;
+  rumbleOff(): void;
+  ufoStart(x?: number): string;
+  ufoTo(level: number, speed: number, x: number, scale: number): void;
+  ufoOff(): void;
+  harpPluckAt(string: number, pan: number, brightness: number, vel: number, delay: number): void;
+  setHarpFade(f: number): void;
   hitWoodblock(): void;
   hitKalimba(): void;
   hitBellHit(): void;
@@ -169,6 +214,26 @@ export interface PercussionPort {
   hitSting(): void;
   hitSharp(): void;
   hitDeep(): void;
+  /** Voices sounding in the tuned one-shot voices, for the census. */
+  debugPool(): number;
+  /** Releases the silent voices kept beyond the spares; returns how many. */
+  trim(): number;
+  dispose?(): void;
+}
+
+/**
+ * The audio toolkit's transport of one engine build, as the downbeat echoes schedule on it:
+ * one-shot callbacks at absolute ticks.
+ */
+export interface TransportPort {
+  readonly state: 'started' | 'stopped' | 'paused';
+  /** The transport's position now, in ticks. */
+  readonly ticks: number;
+  /** Ticks per quarter note. */
+  readonly PPQ: number;
+  /** Calls `callback` once at absolute tick `tick` with its audio time; returns an id for `clear`. */
+  scheduleOnce(callback: (time: number) => void, tick: number): number;
+  clear(id: number): void;
 }
 
 export interface BasslinePort {
@@ -264,6 +329,8 @@ export interface EngineParts {
   orchestra?: OrchestraPort;
   drums?: DrumsPort;
   percussion?: PercussionPort;
+  /** The toolkit's transport on this build's context. */
+  transport?: TransportPort;
   bassline?: BasslinePort;
   metronome?: MetronomePort;
   motif?: MotifPort;

@@ -131,18 +131,22 @@ describe('the energy the tick hands on', () => {
     expect(full).toBeCloseTo(-48, 9);
   });
 
-  it('rolls the high-tempo wobble every 24th tick (each 6 s) with the tempo', async () => {
-    rig = new ConductorRig({ parts: ['orchestra'] });
+  it('rolls the high-tempo wobble and trims the percussion every 24th tick (each 6 s)', async () => {
+    rig = new ConductorRig({ parts: ['orchestra', 'percussion'] });
     await rig.start();
     rig.clockControls.bpm = 131;
     const wobbles = () => rig.calls('orchestra', 'rollHighBpmWobble').map((c) => c.args);
+    const trims = () => rig.calls('percussion', 'trim').length;
     rig.advance(5.75);
     expect(wobbles()).toEqual([]);
+    expect(trims()).toBe(0);
     rig.advance(0.25);
     expect(wobbles()).toEqual([[131]]);
+    expect(trims()).toBe(1);
     rig.advance(5.75);
     expect(wobbles()).toHaveLength(1);
     rig.advance(0.25);
     expect(wobbles()).toEqual([[131], [131]]);
+    expect(trims()).toBe(2);
   });
 });

@@ -28,6 +28,7 @@ export type TickHost = Pick<
   | 'clock'
   | 'orchestra'
   | 'drums'
+  | 'percussion'
   | 'bassline'
   | 'crackle'
   | 'arc'
@@ -38,6 +39,7 @@ export type TickHost = Pick<
   | 'flushWelcomeRun'
   | 'isBeatActive'
   | 'setTypingHats'
+  | 'gripUpkeep'
 >;
 
 export function runTick(c: TickHost): void {
@@ -47,7 +49,11 @@ export function runTick(c: TickHost): void {
 
   // 1. Counters and the slow chores. (The census line joins here with the reports.)
   c.tickCount += 1;
-  if (c.tickCount % 24 === 0) c.orchestra?.rollHighBpmWobble(clock.bpm());
+  if (c.tickCount % 24 === 0) {
+    c.orchestra?.rollHighBpmWobble(clock.bpm());
+    // The percussion's voices left silent after a burst go, beyond the spares it keeps.
+    c.percussion?.trim();
+  }
 
   // 2. The welcome run. (The master LFO and the automatic sweep join here.)
   c.flushWelcomeRun(n);
@@ -91,8 +97,11 @@ export function runTick(c: TickHost): void {
     weather.airShelfDb + level * weather.airShelfLift + bias.db,
   );
 
-  // 11. Bed flutter. (12: grip upkeep joins here.)
+  // 11. Bed flutter.
   audio.setBedFlutter(model.flutterStep());
+
+  // 12. The grip: long holds let go, a passed window closed.
+  c.gripUpkeep(n);
 
   // 13. Beat energy and sustain; the Drums decide themselves whether the beat joins or leaves.
   const energy = Math.max(level, clock.tempoNorm());

@@ -1,13 +1,14 @@
 /**
  * Whole sessions rendered in fast time, the engine as the page builds it: reproducibility, the
- * idle bed and the long quiet, voices growing under typing within their caps, and the output's
- * hygiene (no NaN, peak, DC) in every session.
+ * idle bed and the long quiet, voices growing under typing within their caps, clicks alone
+ * keeping the piece engaged, and the output's hygiene (no NaN, peak, DC) in every session.
  */
 import { describe, expect, it } from 'vitest';
 import { SAMPLE_RATE } from '../common/audioContext';
 import { MAX_LIVE_TRACKS, typeCaps } from '../orchestra/populationTables';
 import { BED_TYPES } from '../orchestra/trackTables';
-import { generateTrace, type TraceGenerator } from './inputTrace';
+import type { ButtonName } from '../input/pulse';
+import { generateTrace, type InputTrace, type TraceEvent, type TraceGenerator } from './inputTrace';
 import { renderSession } from './session';
 import type { SessionSummary } from './sessionProtocol';
 
@@ -26,7 +27,7 @@ interface Rendered {
 }
 
 async function render(
-  kind: TraceGenerator,
+  kind: TraceGenerator | InputTrace,
   seconds: number,
   seed: number,
   keepAudio = false,
@@ -39,7 +40,11 @@ async function render(
   let filled = 0;
   let nextSample = 1;
   const { summary } = await renderSession(
-    { seconds, seed, trace: generateTrace(kind, seconds / 60, seed) },
+    {
+      seconds,
+      seed,
+      trace: typeof kind === 'string' ? generateTrace(kind, seconds / 60, seed) : kind,
+    },
     {
       onAudio: (left, right) => {
         if (keepAudio) audio.push(left, right);
@@ -63,6 +68,18 @@ async function render(
 }
 
 const dbfs = (x: number) => 20 * Math.log10(x);
+
+/** A trace of clicks only: each button goes down at its time and up 80 ms later. */
+function clickTrace(clicks: readonly [number, ButtonName][]): InputTrace {
+  const events: TraceEvent[] = clicks.flatMap(([time, button]) =>
+    (['down', 'up'] as const).map((state, i) => ({
+      time: time + i * 0.08,
+      pulse: { kind: 'click' as const, t: 0, state, button },
+    })),
+  );
+  events.sort((a, b) => a.time - b.time);
+  return { format: 'sorla-input-trace', version: 1, events };
+}
 
 /** What every session's output must be: finite, below −0.3 dBFS, centred. */
 function expectClean({ summary }: Rendered): void {
@@ -122,6 +139,30 @@ describe('offline sessions', () => {
         `second ${i + 1}: ${types.join(', ')}`,
       ).toBe(true);
     }
+  }, 180_000);
+
+  it('stays engaged under clicks alone and narrates their answers', async () => {
+    const R: ButtonName = 'MOUSE RIGHT';
+    const L: ButtonName = 'MOUSE LEFT';
+    const clicks: [number, ButtonName][] = [];
+    // A left click every 2.5 s for 100 s, leaving room for the reward pattern at 18–23 s…
+    for (let t = 2; t < 100; t += 2.5) if (t < 17 || t > 25) clicks.push([t, L]);
+    // …three clicks inside 0.45 s at 10 s, and right, left ×3 a second apart.
+    for (const t of [10.05, 10.2, 10.35]) clicks.push([t, L]);
+    [R, L, R, L, R, L].forEach((button, i) => clicks.push([18 + i, button]));
+    const session = await render(clickTrace(clicks), 100, 31);
+    expectClean(session);
+    const texts = session.summary.feed.map((l) => l.text);
+    expect(texts.some((t) => t.includes('exhales toward the drone'))).toBe(false);
+    const at = (text: string) => session.summary.feed.find((l) => l.text === text)?.time;
+    expect(at('rapid clicks ring a distant wind-chime chord')).toBeCloseTo(10.35, 1);
+    expect(at('a reward scale unlocks — clicks ring the scale for 16 bars')).toBeCloseTo(23, 1);
+    const strikes = texts.filter(
+      (t) =>
+        /^click strikes the (woodblock|kalimba|bell|marimba)$/.test(t) ||
+        t === 'a click gusts past',
+    );
+    expect(strikes.length).toBeGreaterThan(0);
   }, 180_000);
 
   it('grows voices while the user types, within the population caps', async () => {

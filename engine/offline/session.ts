@@ -55,7 +55,7 @@ export interface SessionHooks {
   /** Session times at which `onCheckpoint` runs with the render held until it settles. */
   checkpoints?: readonly number[];
   onCheckpoint?: (at: number, session: LiveSession) => Promise<void>;
-  /** Times the Conductor's `tick()` and its handling of each key press on the main thread. */
+  /** Times the Conductor's `tick()` and its handling of each key and button press on the main thread. */
   profile?: boolean;
   /** Called with the session's toolkit context before anything is built on it. */
   onContext?: (context: Tone.BaseContext) => void;
@@ -64,6 +64,8 @@ export interface SessionHooks {
 export interface SessionProfile {
   tickMs: number[];
   keyPulseUs: number[];
+  /** Mouse buttons going down. */
+  clickPulseUs: number[];
 }
 
 export interface SessionResult {
@@ -130,7 +132,7 @@ export async function renderSession(
   const checkpoints = [...(hooks.checkpoints ?? [])].sort((a, b) => a - b);
   const stats = new OutputStats();
   const profile: SessionProfile | undefined = hooks.profile
-    ? { tickMs: [], keyPulseUs: [] }
+    ? { tickMs: [], keyPulseUs: [], clickPulseUs: [] }
     : undefined;
   let session: LiveSession | undefined;
   let capture: OutputCapture | undefined;
@@ -283,9 +285,12 @@ function instrument(conductor: Conductor, profile: SessionProfile): void {
   };
   const handle = conductor.handlePulse.bind(conductor);
   conductor.handlePulse = (pulse: Pulse) => {
-    if (pulse.kind !== 'key' || pulse.state !== 'down') return handle(pulse);
+    if ((pulse.kind !== 'key' && pulse.kind !== 'click') || pulse.state !== 'down') {
+      return handle(pulse);
+    }
     const from = elapsedMs();
     handle(pulse);
-    profile.keyPulseUs.push((elapsedMs() - from) * 1000);
+    const us = (elapsedMs() - from) * 1000;
+    (pulse.kind === 'key' ? profile.keyPulseUs : profile.clickPulseUs).push(us);
   };
 }

@@ -38,5 +38,5 @@ export interface SessionSummary {
   feed: SessionFeedLine[];
   /** Wall milliseconds the page spent on the session (building, rendering, handing over). */
   wallMs?: number;
-  profile?: { tickMs: number[]; keyPulseUs: number[] };
+  profile?: { tickMs: number[]; keyPulseUs: number[]; clickPulseUs: number[] };
 }

@@ -10,6 +10,7 @@ import { Dialogue } from '../conductor/dialogue';
 import type {
   BasslinePort,
   ChordChangeView,
+  GripTrack,
   CracklePort,
   DrumsPort,
   MetronomePort,
@@ -24,8 +25,9 @@ import type {
 import { setRandomSource, type RandomSource } from '../common/random';
 import { VirtualTime } from '../common/virtualTime';
 import { Emitter } from '../common/emitter';
-import { NO_MODIFIERS, type Modifiers } from '../input/pulse';
+import { NO_MODIFIERS, type ButtonName, type Modifiers } from '../input/pulse';
 import { Store } from '../store/store';
+import { FakeTransport } from './fakeTransport';
 import { seededSource } from './seededSource';
 
 export interface Call {
@@ -87,6 +89,19 @@ export interface ClockControls {
   chordName: string;
 }
 
+/** What a test can steer on the stand-in percussion. */
+export interface PercussionControls {
+  /** What `comboHit` answers. */
+  comboVoice: string;
+  /** `lastComboPitch`: "" after an unpitched voice. */
+  comboPitch: string;
+}
+
+/** A stand-in track the grip may hold; it logs its calls under its name. */
+export interface RigTrack extends GripTrack {
+  muted: boolean;
+}
+
 export class ConductorRig {
   readonly time = new VirtualTime({ wallStartMs: 1_700_000_000_000 });
   readonly log: Call[] = [];
@@ -99,6 +114,9 @@ export class ConductorRig {
     offbeat: false,
     chordName: 'C',
   };
+  readonly percussionControls: PercussionControls = { comboVoice: 'bell', comboPitch: '' };
+  /** The orchestra's live tracks: the grip's candidates (pads, buzzes and wees not muted). */
+  readonly tracks: RigTrack[] = [];
   readonly world: World;
   readonly conductor: Conductor;
   /** Every build's parts, in order. */
@@ -134,6 +152,8 @@ export class ConductorRig {
       replace: () => {
         if (this.contextFailure) throw this.contextFailure;
         this.contextReplacements += 1;
+        // The old context goes, and its transport's events with it.
+        (this.builds.at(-1)?.transport as FakeTransport | undefined)?.dispose();
       },
       resume: () => this.resumeGate,
       audioTime: () => this.time.now(),
@@ -151,9 +171,30 @@ export class ConductorRig {
     });
   }
 
+  /** A live track of `type` joins the orchestra; `holds` false makes its holds refuse. */
+  addTrack(type: string, name = `${type} ${this.tracks.length + 1}`, holds = true): RigTrack {
+    const track = recorder<RigTrack>(name, this.log, {
+      name,
+      type,
+      muted: false,
+      holdAttack: () => (holds ? 'C4' : undefined),
+    });
+    this.tracks.push(track);
+    return track;
+  }
+
+  /** The track leaves the orchestra's live tracks. */
+  removeTrack(track: RigTrack): void {
+    this.tracks.splice(this.tracks.indexOf(track), 1);
+  }
+
   private buildParts(parts: Set<OptionalPart>): EngineParts {
     const log = this.log;
     const controls = this.clockControls;
+    const transport = new FakeTransport(this.time, () => controls.bpm);
+    const tracks = this.tracks;
+    const percussionControls = this.percussionControls;
+    const ticksPerBar = 4 * transport.PPQ;
     const drumsActive = () => this.drumsActive;
     const motifFull = () => this.motifFull;
     const seeds = this.motifSeeds;
@@ -171,12 +212,20 @@ export class ConductorRig {
         gridResolutionLabel: () => '1/16',
         keyLabel: () => 'C ionian',
         progressionLabel: () => 'I–IV–V–I',
+        start: () => transport.start(),
+        pause: () => transport.pause(),
         gridGate: () => controls.gridGate,
         onOffbeatNow: () => controls.offbeat,
+        barSeconds: () => (4 * 60) / controls.bpm,
+        beatsPerBar: () => 4,
+        ticksPerBar: () => ticksPerBar,
+        barStartTicks: () => Math.floor(transport.ticks / ticksPerBar) * ticksPerBar,
+        barInPhrase: () => Math.floor(transport.ticks / ticksPerBar) % 4,
         degreeNote: (degree: number, octave: number) =>
           `${['C', 'E', 'G', 'C', 'E'][degree]}${octave}`,
       }),
       dialogue: new Dialogue(),
+      transport,
     };
     if (parts.has('orchestra')) {
       built.orchestra = recorder<OrchestraPort>('orchestra', log, {
@@ -188,6 +237,10 @@ export class ConductorRig {
         applyRandomMod: () => false,
         spawn: (type: string) => ({ name: `${type} 1` }),
         evolveDrone: () => undefined,
+        get all() {
+          return tracks;
+        },
+        gripTarget: () => tracks.find((t) => ['pad', 'buz', 'wee'].includes(t.type) && !t.muted),
       });
     }
     if (parts.has('drums')) {
@@ -204,10 +257,12 @@ export class ConductorRig {
     if (parts.has('percussion')) {
       let chimes = 0;
       built.percussion = recorder<PercussionPort>('percussion', log, {
-        lastComboPitch: '',
+        get lastComboPitch() {
+          return percussionControls.comboPitch;
+        },
         returnChime: (step: number) => `${['C', 'D', 'E', 'G', 'A', 'C', 'D'][step]}5`,
         graceChime: () => `A${4 + (chimes++ % 2)}`,
-        comboHit: () => 'bell',
+        comboHit: () => percussionControls.comboVoice,
       });
     }
     if (parts.has('bassline')) {
@@ -268,6 +323,26 @@ export class ConductorRig {
       mods: { ...NO_MODIFIERS, ...mods },
       repeat,
     });
+  }
+
+  /** The transport of the current build. */
+  get transport(): FakeTransport {
+    return this.parts.transport as FakeTransport;
+  }
+
+  /** A mouse button goes down (and stays down). */
+  buttonDown(button: ButtonName = 'MOUSE LEFT'): void {
+    this.input.onPulse.emit({ kind: 'click', t: this.time.wallMs(), state: 'down', button });
+  }
+
+  buttonUp(button: ButtonName = 'MOUSE LEFT'): void {
+    this.input.onPulse.emit({ kind: 'click', t: this.time.wallMs(), state: 'up', button });
+  }
+
+  /** A click: the button goes down and up again at once. */
+  click(button: ButtonName = 'MOUSE LEFT'): void {
+    this.buttonDown(button);
+    this.buttonUp(button);
   }
 
   /** Raises the current Clock's phrase event, as at a four-bar line. */

@@ -86,6 +86,13 @@ export class FakeTrack implements OrchestraTrack {
     this.calls.push(`bloom ${velocity}`);
     return `${this.type}-note`;
   }
+  holdAttack(velocity: number): string | undefined {
+    this.calls.push(`hold ${velocity}`);
+    return `${this.type}-held`;
+  }
+  holdRelease(): void {
+    this.calls.push('release');
+  }
   setPadLayerCount(n: number): PadLayerChange | undefined {
     const k = Math.max(0, Math.min(3, Math.round(n)));
     if (k === this.padLayers.size) return undefined;
