@@ -5,6 +5,10 @@
 import * as Tone from 'tone';
 import { AudioEngine } from '../audio/audioEngine';
 import { soundWorld, weather } from '../character/runCharacter';
+import { sampleBanks } from '../audio/sampleBanks';
+import { Drums } from '../groove/drums';
+import { DrumKit } from '../groove/kit/drumKit';
+import { pageKitServices } from '../groove/kit/pageKitServices';
 import { createOrchestra } from '../orchestra/createOrchestra';
 import { Clock } from '../time/clock';
 import { Dialogue } from './dialogue';
@@ -16,8 +20,25 @@ export function buildEngineParts(): EngineParts {
   const clock = new Clock({ context });
   const dialogue = new Dialogue();
   const orchestra = createOrchestra(clock, audio, dialogue, { weather, soundWorld });
-  // The other players join here, in this order, once the engine has them: the Drums (audio,
-  // clock, dialogue), the Percussion (audio, clock), the Bassline (audio, clock, dialogue), the
+  const drums = new Drums({
+    kit: (beatActive) =>
+      new DrumKit({
+        context,
+        destination: audio.drumKit,
+        bed: audio,
+        clock,
+        weather,
+        ...pageKitServices,
+        beatActive,
+      }),
+    clock,
+    dialogue,
+    bed: audio,
+    weather,
+    now: () => context.now(),
+    kitBank: () => (sampleBanks.kitBankReady() ? sampleBanks.kitNames() : []),
+  });
+  // The other players join here, in this order, once the engine has them: the Percussion (audio, clock), the Bassline (audio, clock, dialogue), the
   // Metronome (audio, clock), the Motif (audio, clock, dialogue) and the Crackle (audio, clock).
-  return { audio, clock, dialogue, orchestra };
+  return { audio, clock, dialogue, orchestra, drums };
 }

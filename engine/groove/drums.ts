@@ -302,6 +302,7 @@ export class Drums {
   forceOff(): void {
     if (this.active) {
       this.active = false;
+      this.dialogue.setBeat(false, false, false, false);
       this.onChange.emit(false);
     }
     this.bed.releaseBed();
@@ -431,6 +432,8 @@ export class Drums {
 
   private deactivate(): void {
     this.active = false;
+    // The readers take `beatActive` as the beat playing, so leaving clears the flags.
+    this.dialogue.setBeat(false, false, false, false);
     this.bed.releaseBed();
     const bars = 2 * this.clock.barSeconds();
     this.kit.rampOut(0, bars);
