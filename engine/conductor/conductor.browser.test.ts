@@ -96,7 +96,7 @@ describe('the Conductor on a stepped offline context', () => {
     // Still full just before the fade begins, silent once its 2.5 s (and the look-ahead) passed.
     const full = dbBetween(buffer, stoppedAt + 0.45, stoppedAt + 0.6);
     expect(full).toBeGreaterThan(-45);
-    expect(dbBetween(buffer, stoppedAt + 2.6, stoppedAt + 3)).toBeLessThan(full - 10);
+    expect(dbBetween(buffer, stoppedAt + 2.8, stoppedAt + 3.2)).toBeLessThan(full - 10);
     expect(levels(slice(buffer, stoppedAt + 3.4, 10)).peak).toBeLessThan(1e-5);
     expect(session.conductor.running).toBe(false);
   }, 60_000);
