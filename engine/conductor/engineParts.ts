@@ -6,6 +6,10 @@ import * as Tone from 'tone';
 import { AudioEngine } from '../audio/audioEngine';
 import { Percussion } from '../audio/percussion/percussion';
 import { soundWorld, weather } from '../character/runCharacter';
+import { sampleBanks } from '../audio/sampleBanks';
+import { Drums } from '../groove/drums';
+import { DrumKit } from '../groove/kit/drumKit';
+import { pageKitServices } from '../groove/kit/pageKitServices';
 import { createOrchestra } from '../orchestra/createOrchestra';
 import { Clock } from '../time/clock';
 import { Dialogue } from './dialogue';
@@ -18,7 +22,24 @@ export function buildEngineParts(): EngineParts {
   const clock = new Clock({ context });
   const dialogue = new Dialogue();
   const orchestra = createOrchestra(clock, audio, dialogue, { weather, soundWorld });
-  // The Drums (audio, clock, dialogue) join here once the engine has them.
+  const drums = new Drums({
+    kit: (beatActive) =>
+      new DrumKit({
+        context,
+        destination: audio.drumKit,
+        bed: audio,
+        clock,
+        weather,
+        ...pageKitServices,
+        beatActive,
+      }),
+    clock,
+    dialogue,
+    bed: audio,
+    weather,
+    now: () => context.now(),
+    kitBank: () => (sampleBanks.kitBankReady() ? sampleBanks.kitNames() : []),
+  });
   const percussion = new Percussion({
     context,
     bright: audio.bright,
@@ -29,5 +50,5 @@ export function buildEngineParts(): EngineParts {
   // Then the Bassline (audio, clock, dialogue), the Metronome (audio, clock), the Motif (audio,
   // clock, dialogue) and the Crackle (audio, clock), once the engine has them.
   const transport = toolkitTransport(context.transport);
-  return { audio, clock, dialogue, orchestra, percussion, transport };
+  return { audio, clock, dialogue, orchestra, drums, percussion, transport };
 }

@@ -164,6 +164,8 @@ export interface DrumsPort {
   toggleMute(): void;
   debugLeave(): void;
   debugCycleKit(): string;
+  setMovement?(x: number): void;
+  dispose?(): void;
 }
 
 export interface PercussionPort {
