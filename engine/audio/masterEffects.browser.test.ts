@@ -155,7 +155,7 @@ describe('master effects on rendered audio', () => {
     const fx = new MasterEffects({ context: ctx });
     fx.fire('drive', 0, BEAT);
     for (const t of [0.05, 0.5, 1]) {
-      expect(fx.fxDriveWet.gain.getValueAtTime(t)).toBeCloseTo(0.85, 6);
+      expect(fx.fxDriveWet!.gain.getValueAtTime(t)).toBeCloseTo(0.85, 6);
       expect(fx.fxDry.gain.getValueAtTime(t)).toBeCloseTo(0.3, 6);
     }
     fx.dispose();
@@ -187,11 +187,16 @@ describe('every effect returns the section to neutral', () => {
     const after = 8;
     expect(fx.fxDelay.delayTime.getValueAtTime(after)).toBeCloseTo(0.02, 6);
     expect(fx.fxGate.gain.getValueAtTime(after)).toBeCloseTo(1, 6);
-    expect(fx.fxFilter.type).toBe('lowpass');
-    expect(fx.fxFilter.frequency.getValueAtTime(after)).toBeCloseTo(20000, 0);
-    expect(fx.fxFilter.Q.getValueAtTime(after)).toBeCloseTo(1, 6);
+    // The context never renders here, so a filter put in stays in: wide open, at the Nyquist
+    // frequency.
+    const filter = fx.fxFilter;
+    if (filter) {
+      expect(filter.type).toBe('lowpass');
+      expect(filter.frequency.getValueAtTime(after)).toBeCloseTo(SR / 2, 0);
+      expect(filter.Q.getValueAtTime(after)).toBeCloseTo(1, 6);
+    }
     expect(fx.fxDry.gain.getValueAtTime(after)).toBeCloseTo(1, 6);
-    expect(fx.fxDriveWet.gain.getValueAtTime(after)).toBeCloseTo(0, 6);
+    expect(fx.fxDriveWet?.gain.getValueAtTime(after) ?? 0).toBeCloseTo(0, 6);
     expect(fx.fxEchoWet.gain.getValueAtTime(after)).toBeCloseTo(0, 6);
     fx.dispose();
     await ctx.close();
