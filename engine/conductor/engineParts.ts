@@ -15,7 +15,7 @@ export function buildEngineParts(): EngineParts {
   const audio = new AudioEngine({ context, weather, soundWorld });
   const clock = new Clock({ context });
   const dialogue = new Dialogue();
-  const orchestra = createOrchestra(clock, audio, dialogue);
+  const orchestra = createOrchestra(clock, audio, dialogue, { weather, soundWorld });
   // The other players join here, in this order, once the engine has them: the Drums (audio,
   // clock, dialogue), the Percussion (audio, clock), the Bassline (audio, clock, dialogue), the
   // Metronome (audio, clock), the Motif (audio, clock, dialogue) and the Crackle (audio, clock).

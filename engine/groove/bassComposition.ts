@@ -3,7 +3,7 @@
  * pitch and dynamics. The bassline composer fills it; the drum composer reads the sixteenths and
  * roles of its events to pull kicks onto the bass.
  */
-import type { QualitySummary } from './quality';
+import type { QualitySummary } from '../common/quality';
 
 export type BassArchetypeId = 'pump' | 'funk' | 'walking' | 'disco' | 'dub' | 'tumbao' | 'pedal';
 
@@ -14,6 +14,37 @@ export type BassArchetypeId = 'pump' | 'funk' | 'walking' | 'disco' | 'dub' | 't
  */
 export type BassRole =
   'ghost' | 'run' | 'root' | 'restate' | 'approach' | 'final' | 'groove' | 'octave';
+
+/** One note while a line is being built, before it has a role or a pitch. */
+export interface BassOnset {
+  /** Sixteenth within the cycle. */
+  start: number;
+  /** Length in sixteenths. */
+  dur: number;
+  ghost: boolean;
+  /** Tied across a beat or a barline. */
+  synco: boolean;
+  /** Part of the fill that closes the cycle. */
+  fill: boolean;
+  /** Held longer than a beat. */
+  sustained: boolean;
+}
+
+export function bassOnset(
+  start: number,
+  dur: number,
+  fields: Partial<Omit<BassOnset, 'start' | 'dur'>> = {},
+): BassOnset {
+  return { start, dur, ghost: false, synco: false, fill: false, sustained: false, ...fields };
+}
+
+/** A built note with its role and pitch: what a candidate line is scored on. */
+export interface BassNote extends BassOnset {
+  role: BassRole;
+  degree: number;
+  chromatic: -1 | 0 | 1;
+  midi: number;
+}
 
 export interface BassEvent {
   /** Start, in sixteenths from the start of the cycle. */

@@ -19,7 +19,7 @@ import { drumParts } from './drumParts';
 import { scoreDrumGroove } from './drumScore';
 import { addFill, cleanOnsets, lockKicksToBass } from './drumShaping';
 import { adaptDrumArchetype } from './drumTempo';
-import { chooseCandidate, summarize, type Quality } from './quality';
+import { chooseCandidate, summarize, type Quality } from '../common/quality';
 
 export const DRUM_CANDIDATES = 4;
 /** The stream the chosen groove's dynamics are drawn from. */

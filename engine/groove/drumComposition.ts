@@ -3,7 +3,7 @@
  * and toms, with the working onset record the composer builds it from.
  */
 import type { DrumArchetypeId } from './drumArchetypes';
-import type { QualitySummary } from './quality';
+import type { QualitySummary } from '../common/quality';
 
 /** Every groove is two bars of sixteenths. */
 export const GROOVE_STEPS = 32;

@@ -4,7 +4,7 @@
  */
 import type { DrumArchetype } from './drumArchetypes';
 import type { DrumOnset } from './drumComposition';
-import { bonus, newQuality, penalty, reject, type Quality } from './quality';
+import { bonus, newQuality, penalty, reject, type Quality } from '../common/quality';
 
 const MIN_HITS = 4;
 /** Backbeat slots from here on may give way to a fill. */

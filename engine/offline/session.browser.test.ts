@@ -5,7 +5,8 @@
  */
 import { describe, expect, it } from 'vitest';
 import { SAMPLE_RATE } from '../common/audioContext';
-import { BED_TYPES, MAX_LIVE_TRACKS, typeCaps } from '../orchestra/populationTables';
+import { MAX_LIVE_TRACKS, typeCaps } from '../orchestra/populationTables';
+import { BED_TYPES } from '../orchestra/trackTables';
 import { generateTrace, type TraceGenerator } from './inputTrace';
 import { renderSession } from './session';
 import type { SessionSummary } from './sessionProtocol';

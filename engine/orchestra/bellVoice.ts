@@ -3,9 +3,11 @@
  * chorus into a ping-pong delay, with a short noise strike on the attack.
  */
 import * as Tone from 'tone';
-import { pick } from '../common/random';
+import { chance, pick } from '../common/random';
 import { bellPresets, type BellPreset } from './bellPresets';
+import type { VoiceKind } from './voiceKind';
 import {
+  detuneSynth,
   guard,
   own,
   voiceEnd,
@@ -15,7 +17,10 @@ import {
 } from './trackVoice';
 import { stealWhenFull } from './voiceStealing';
 
-export function buildBellVoice(preset: BellPreset = pick(bellPresets)): BellVoice {
+export function buildBellVoice(
+  context: Tone.BaseContext,
+  preset: BellPreset = pick(bellPresets),
+): BellVoice {
   const nodes: Releasable[] = [];
   const main = own(
     nodes,
@@ -35,6 +40,7 @@ export function buildBellVoice(preset: BellPreset = pick(bellPresets)): BellVoic
             release: preset.modRelease,
           },
         },
+        context,
       }),
     ),
   );
@@ -61,6 +67,7 @@ export function buildBellVoice(preset: BellPreset = pick(bellPresets)): BellVoic
             release: preset.overModRelease,
           },
         },
+        context,
       }),
     ),
   );
@@ -70,20 +77,24 @@ export function buildBellVoice(preset: BellPreset = pick(bellPresets)): BellVoic
       noise: { type: 'white' },
       envelope: { attack: 0.006, decay: 0.03, sustain: 0 },
       volume: -27,
+      context,
     }),
   );
-  const strikeHp = own(nodes, new Tone.Filter({ type: 'highpass', frequency: 6500 }));
+  const strikeHp = own(nodes, new Tone.Filter({ type: 'highpass', frequency: 6500, context }));
 
-  const warmth = own(nodes, new Tone.Filter({ type: 'lowpass', frequency: preset.filterBase }));
+  const warmth = own(
+    nodes,
+    new Tone.Filter({ type: 'lowpass', frequency: preset.filterBase, context }),
+  );
   const warmthLfo = own(
     nodes,
-    new Tone.LFO({ frequency: preset.lfoRate, min: preset.lfoMin, max: preset.lfoMax }),
+    new Tone.LFO({ frequency: preset.lfoRate, min: preset.lfoMin, max: preset.lfoMax, context }),
   );
-  warmthLfo.connect(warmth.frequency).start(Tone.now());
+  warmthLfo.connect(warmth.frequency).start(context.now());
   const chorus = own(
     nodes,
-    new Tone.Chorus({ frequency: 0.35, delayTime: 3, depth: 0.4, wet: preset.chorusWet }),
-  ).start(Tone.now());
+    new Tone.Chorus({ frequency: 0.35, delayTime: 3, depth: 0.4, wet: preset.chorusWet, context }),
+  ).start(context.now());
   const delay = own(
     nodes,
     new Tone.PingPongDelay({
@@ -91,6 +102,7 @@ export function buildBellVoice(preset: BellPreset = pick(bellPresets)): BellVoic
       maxDelay: MAX_NOTE_DELAY,
       feedback: 0.35,
       wet: 0.22,
+      context,
     }),
   );
   main.connect(warmth);
@@ -139,3 +151,20 @@ export function recharacterBell(voice: BellVoice, seconds = 2): string | undefin
   voice.bellChar = next;
   return next.name;
 }
+
+export const bellKind: VoiceKind<BellVoice> = {
+  build: ({ context }) => buildBellVoice(context),
+  recharacter: (voice) => recharacterBell(voice),
+  birthIntervals: ['4n', '4n.', '2n'],
+  depthHabit: 'any',
+  birthOctave: () => (chance(0.4) ? 1 : 0),
+  setDetune: (v, cents) => {
+    detuneSynth(v.synth, cents);
+    detuneSynth(v.bellExtra.overtone, cents);
+  },
+  driftModulators: (v, drift) => {
+    drift.jitter(v.bellFx.warmthLfo.frequency, v.bellChar.lfoRate, 0.2);
+    drift.depth(v.bellFx.warmthLfo);
+  },
+  polySynths: (v) => [v.synth, v.bellExtra.overtone],
+};

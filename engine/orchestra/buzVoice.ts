@@ -4,10 +4,18 @@
  */
 import * as Tone from 'tone';
 import { uniform } from '../common/random';
-import { own, voiceEnd, spreadFactor, type BuzVoice, type Releasable } from './trackVoice';
+import {
+  detuneSynth,
+  own,
+  voiceEnd,
+  spreadFactor,
+  type BuzVoice,
+  type Releasable,
+} from './trackVoice';
+import type { VoiceKind } from './voiceKind';
 import { stealWhenFull } from './voiceStealing';
 
-export function buildBuzVoice(): BuzVoice {
+export function buildBuzVoice(context: Tone.BaseContext): BuzVoice {
   const nodes: Releasable[] = [];
   const envelope = {
     attack: 0.26 * spreadFactor(0.4),
@@ -29,6 +37,7 @@ export function buildBuzVoice(): BuzVoice {
         maxPolyphony: 12,
         volume: -16,
         options: { oscillator: { type: 'sawtooth' }, envelope },
+        context,
       }),
     ),
   );
@@ -40,22 +49,28 @@ export function buildBuzVoice(): BuzVoice {
         maxPolyphony: 12,
         volume: -20,
         options: { oscillator: { type: 'square' }, envelope, detune: squareDetune },
+        context,
       }),
     ),
   );
   const filter = own(
     nodes,
-    new Tone.Filter({ type: 'lowpass', frequency: cutoff, Q: 2.5 * spreadFactor(0.3) }),
+    new Tone.Filter({ type: 'lowpass', frequency: cutoff, Q: 2.5 * spreadFactor(0.3), context }),
   );
   const filterLfo = own(
     nodes,
-    new Tone.LFO({ frequency: lfoRate, min: cutoff * (1 - depth), max: cutoff * (1 + depth) }),
+    new Tone.LFO({
+      frequency: lfoRate,
+      min: cutoff * (1 - depth),
+      max: cutoff * (1 + depth),
+      context,
+    }),
   );
-  filterLfo.connect(filter.frequency).start(Tone.now());
-  saw.chain(own(nodes, new Tone.Panner(-0.15 * spreadFactor(0.6))), filter);
-  square.chain(own(nodes, new Tone.Panner(0.2 * spreadFactor(0.6))), filter);
-  const reverb = own(nodes, new Tone.Reverb({ decay: 2, preDelay: 0.02, wet: 0.47 }));
-  const out = own(nodes, new Tone.Gain(0.8));
+  filterLfo.connect(filter.frequency).start(context.now());
+  saw.chain(own(nodes, new Tone.Panner({ pan: -0.15 * spreadFactor(0.6), context })), filter);
+  square.chain(own(nodes, new Tone.Panner({ pan: 0.2 * spreadFactor(0.6), context })), filter);
+  const reverb = own(nodes, new Tone.Reverb({ decay: 2, preDelay: 0.02, wet: 0.47, context }));
+  const out = own(nodes, new Tone.Gain({ gain: 0.8, context }));
   filter.chain(reverb, out);
 
   return {
@@ -67,3 +82,18 @@ export function buildBuzVoice(): BuzVoice {
     ...voiceEnd(nodes, out, null, 0),
   };
 }
+
+export const buzKind: VoiceKind<BuzVoice> = {
+  build: ({ context }) => buildBuzVoice(context),
+  birthIntervals: ['2m'],
+  depthHabit: 'back',
+  setDetune: (v, cents) => {
+    detuneSynth(v.synth, cents);
+    detuneSynth(v.buzSquare, v.buzSquareDetune + cents);
+  },
+  driftModulators: (v, drift) => {
+    drift.jitter(v.buzFx.filterLfo.frequency, 4, 0.15);
+    drift.depth(v.buzFx.filterLfo);
+  },
+  polySynths: (v) => [v.synth, v.buzSquare],
+};

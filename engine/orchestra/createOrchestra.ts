@@ -1,14 +1,22 @@
 /**
  * The engine's Orchestra: real Tracks on the engine build's Clock, audio engine and Dialogue,
- * births weighted by the run's weather as it stands when the engine is built, lace only once the
- * melodic sample bank is ready, and the phase-shift turnover at the Clock's next bar line.
+ * reading the weather and sound world they are handed, births weighted by that weather as it
+ * stands when the engine is built, lace only once the melodic sample bank is ready, and the
+ * phase-shift turnover at the Clock's next bar line.
  */
 import { melodicBankReady } from '../audio/sampleBanks';
+import type { Weather } from '../character/weather';
 import type { Clock } from '../time/clock';
-import { weather } from '../character/runCharacter';
 import { Orchestra } from './orchestra';
 import { padPresets, type PadPreset } from './padPresets';
-import { Track, type TrackBus, type TrackDialogue, type TrackClock } from './track';
+import { Track } from './track';
+import type {
+  TrackBus,
+  TrackClock,
+  TrackDialogue,
+  TrackSoundWorld,
+  TrackWeather,
+} from './trackOptions';
 
 export type EngineOrchestra = Orchestra<Track, PadPreset>;
 
@@ -21,10 +29,17 @@ export function atNextBar(clock: Pick<Clock, 'onSixteenth'>, callback: () => voi
   });
 }
 
+/** The run's character the Orchestra and its tracks read, live. */
+export interface OrchestraWorld {
+  readonly weather: TrackWeather & Pick<Weather, 'spawnWeights'>;
+  readonly soundWorld: TrackSoundWorld;
+}
+
 export function createOrchestra(
   clock: TrackClock & Pick<Clock, 'onSixteenth'>,
   bus: TrackBus,
   dialogue: TrackDialogue,
+  world: OrchestraWorld,
 ): EngineOrchestra {
   return new Orchestra<Track, PadPreset>({
     clock,
@@ -35,6 +50,8 @@ export function createOrchestra(
         clock,
         bus,
         dialogue,
+        weather: world.weather,
+        soundWorld: world.soundWorld,
         onTrigger: request.onTrigger,
         onExpired: request.onExpired,
         ...(request.life === undefined ? {} : { life: request.life }),
@@ -47,7 +64,7 @@ export function createOrchestra(
               },
             }),
       }),
-    spawnWeights: weather.spawnWeights,
+    spawnWeights: world.weather.spawnWeights,
     padPresets,
     laceReady: melodicBankReady,
     atNextBar: (callback) => atNextBar(clock, callback),

@@ -6,8 +6,10 @@ import * as Tone from 'tone';
 import { pick } from '../common/random';
 import type { DroneVoicing } from '../character/weather';
 import { dronePresets, type DronePreset } from './dronePresets';
+import type { VoiceKind } from './voiceKind';
 import { stealWhenFull } from './voiceStealing';
 import {
+  detuneSynth,
   guard,
   own,
   voiceEnd,
@@ -29,7 +31,12 @@ export function droneOscillator(
 
 const ENVELOPE = { attack: 6, decay: 0.5, sustain: 0.85, release: 10 };
 
-function layer(nodes: Releasable[], oscillator: OscillatorSetting, volume: number): BasicPoly {
+function layer(
+  context: Tone.BaseContext,
+  nodes: Releasable[],
+  oscillator: OscillatorSetting,
+  volume: number,
+): BasicPoly {
   return own(
     nodes,
     stealWhenFull(
@@ -38,31 +45,36 @@ function layer(nodes: Releasable[], oscillator: OscillatorSetting, volume: numbe
         maxPolyphony: 12,
         volume,
         options: { oscillator: oscillator as never, envelope: ENVELOPE },
+        context,
       }),
     ),
   );
 }
 
 export function buildDroneVoice(
+  context: Tone.BaseContext,
   voicing: DroneVoicing,
   preset: DronePreset = pick(dronePresets),
 ): DroneVoice {
   const nodes: Releasable[] = [];
-  const main = layer(nodes, droneOscillator(preset, 3, 14), -19 + voicing.mainDb);
-  const high = layer(nodes, droneOscillator(preset, 2, 10), -25 + voicing.highDb);
-  const ghost = layer(nodes, droneOscillator(preset, 2, 8), -29 + voicing.ghostDb);
-  const sub = layer(nodes, { type: 'sine' }, -23 + voicing.subDb);
+  const main = layer(context, nodes, droneOscillator(preset, 3, 14), -19 + voicing.mainDb);
+  const high = layer(context, nodes, droneOscillator(preset, 2, 10), -25 + voicing.highDb);
+  const ghost = layer(context, nodes, droneOscillator(preset, 2, 8), -29 + voicing.ghostDb);
+  const sub = layer(context, nodes, { type: 'sine' }, -23 + voicing.subDb);
 
-  const lp = own(nodes, new Tone.Filter({ type: 'lowpass', frequency: preset.filterBase }));
+  const lp = own(
+    nodes,
+    new Tone.Filter({ type: 'lowpass', frequency: preset.filterBase, context }),
+  );
   const lpLfo = own(
     nodes,
-    new Tone.LFO({ frequency: 0.015, min: preset.lfoMin, max: preset.lfoMax }),
+    new Tone.LFO({ frequency: 0.015, min: preset.lfoMin, max: preset.lfoMax, context }),
   );
-  lpLfo.connect(lp.frequency).start(Tone.now());
+  lpLfo.connect(lp.frequency).start(context.now());
   const pans = {
-    main: own(nodes, new Tone.Panner(-0.1)),
-    high: own(nodes, new Tone.Panner(0.35)),
-    ghost: own(nodes, new Tone.Panner(-0.45)),
+    main: own(nodes, new Tone.Panner({ pan: -0.1, context })),
+    high: own(nodes, new Tone.Panner({ pan: 0.35, context })),
+    ghost: own(nodes, new Tone.Panner({ pan: -0.45, context })),
   };
   main.chain(pans.main, lp);
   high.chain(pans.high, lp);
@@ -71,23 +83,27 @@ export function buildDroneVoice(
 
   const satur = own(
     nodes,
-    new Tone.Distortion({ distortion: 0.04, oversample: 'none', wet: preset.saturWet }),
+    new Tone.Distortion({ distortion: 0.04, oversample: 'none', wet: preset.saturWet, context }),
   );
-  const harmonyGain = own(nodes, new Tone.Gain(voicing.harmonyHome));
+  const harmonyGain = own(nodes, new Tone.Gain({ gain: voicing.harmonyHome, context }));
   const chorus = own(
     nodes,
-    new Tone.Chorus({ frequency: 0.3, delayTime: 4, depth: 0.5, wet: preset.chorusWet }),
-  ).start(Tone.now());
+    new Tone.Chorus({ frequency: 0.3, delayTime: 4, depth: 0.5, wet: preset.chorusWet, context }),
+  ).start(context.now());
   lp.chain(satur, harmonyGain, chorus);
 
   // Air: coloured noise through a slowly swept filter.
-  const noise = own(nodes, new Tone.Noise({ type: preset.noiseType, volume: preset.noiseDb }));
+  const noise = own(
+    nodes,
+    new Tone.Noise({ type: preset.noiseType, volume: preset.noiseDb, context }),
+  );
   const noiseFilter = own(
     nodes,
     new Tone.Filter({
       type: preset.noiseFilterType,
       frequency: preset.noiseFilterMin,
       Q: preset.noiseFilterQ,
+      context,
     }),
   );
   const noiseLfo = own(
@@ -96,27 +112,34 @@ export function buildDroneVoice(
       frequency: preset.noiseLfoRate,
       min: preset.noiseFilterMin,
       max: preset.noiseFilterMax,
+      context,
     }),
   );
-  noiseLfo.connect(noiseFilter.frequency).start(Tone.now());
-  const noiseGain = own(nodes, new Tone.Gain(voicing.noiseHome));
+  noiseLfo.connect(noiseFilter.frequency).start(context.now());
+  const noiseGain = own(nodes, new Tone.Gain({ gain: voicing.noiseHome, context }));
   noise.chain(noiseFilter, noiseGain, chorus);
-  noise.start(Tone.now());
+  noise.start(context.now());
 
   // Grit: a narrow pulse, its width and band both wandering, lightly broken up.
-  const gritOsc = own(nodes, new Tone.PulseOscillator({ frequency: 55, width: 0.3, volume: -18 }));
-  const widthLfo = own(nodes, new Tone.LFO({ frequency: 0.12, min: 0.12, max: 0.6 }));
-  widthLfo.connect(gritOsc.width).start(Tone.now());
-  const gritFilter = own(nodes, new Tone.Filter({ type: 'bandpass', frequency: 380, Q: 2.6 }));
-  const sweepLfo = own(nodes, new Tone.LFO({ frequency: 0.08, min: 200, max: 720 }));
-  sweepLfo.connect(gritFilter.frequency).start(Tone.now());
+  const gritOsc = own(
+    nodes,
+    new Tone.PulseOscillator({ frequency: 55, width: 0.3, volume: -18, context }),
+  );
+  const widthLfo = own(nodes, new Tone.LFO({ frequency: 0.12, min: 0.12, max: 0.6, context }));
+  widthLfo.connect(gritOsc.width).start(context.now());
+  const gritFilter = own(
+    nodes,
+    new Tone.Filter({ type: 'bandpass', frequency: 380, Q: 2.6, context }),
+  );
+  const sweepLfo = own(nodes, new Tone.LFO({ frequency: 0.08, min: 200, max: 720, context }));
+  sweepLfo.connect(gritFilter.frequency).start(context.now());
   const shaper = own(
     nodes,
-    new Tone.Distortion({ distortion: 0.32, oversample: 'none', wet: 0.55 }),
+    new Tone.Distortion({ distortion: 0.32, oversample: 'none', wet: 0.55, context }),
   );
-  const gritGain = own(nodes, new Tone.Gain(voicing.gritHome));
+  const gritGain = own(nodes, new Tone.Gain({ gain: voicing.gritHome, context }));
   gritOsc.chain(gritFilter, shaper, gritGain, chorus);
-  gritOsc.start(Tone.now());
+  gritOsc.start(context.now());
 
   return {
     type: 'drone',
@@ -172,3 +195,23 @@ export function recharacterDrone(voice: DroneVoice, seconds = 2): string | undef
   voice.droneChar = next;
   return next.name;
 }
+
+export const droneKind: VoiceKind<DroneVoice> = {
+  build: ({ context, character }) => buildDroneVoice(context, character.weather.droneVoicing),
+  recharacter: (voice) => recharacterDrone(voice),
+  birthIntervals: ['4m'],
+  depthHabit: 'close',
+  setDetune: (v, cents, beat) => {
+    detuneSynth(v.synth, cents);
+    detuneSynth(v.layers.sub, cents);
+    detuneSynth(v.layers.high, beat.high + cents);
+    detuneSynth(v.layers.ghost, beat.ghost + cents);
+  },
+  driftModulators: (v, drift) => {
+    drift.jitter(v.droneFx.lpLfo.frequency, 0.015, 0.25);
+    drift.depth(v.droneFx.lpLfo);
+    drift.jitter(v.droneFx.noiseLfo.frequency, v.droneChar.noiseLfoRate, 0.2);
+    drift.jitter(v.droneFx.noiseFilter.Q, v.droneChar.noiseFilterQ, 0.25);
+  },
+  polySynths: (v) => [v.synth, v.layers.high, v.layers.ghost, v.layers.sub],
+};

@@ -7,19 +7,23 @@ import * as Tone from 'tone';
 import { pick } from '../common/random';
 import { lacePresets, type LacePreset } from './lacePresets';
 import { own, voiceEnd, type LaceVoice, type Releasable } from './trackVoice';
+import type { VoiceKind } from './voiceKind';
 
-export function buildLaceVoice(preset: LacePreset = pick(lacePresets)): LaceVoice {
+export function buildLaceVoice(
+  context: Tone.BaseContext,
+  preset: LacePreset = pick(lacePresets),
+): LaceVoice {
   const nodes: Releasable[] = [];
-  const left = own(nodes, new Tone.Panner(-0.3));
-  const right = own(nodes, new Tone.Panner(0.3));
-  const tone = own(nodes, new Tone.Filter({ type: 'lowpass', frequency: preset.toneHz }));
-  const out = own(nodes, new Tone.Gain(1));
+  const left = own(nodes, new Tone.Panner({ pan: -0.3, context }));
+  const right = own(nodes, new Tone.Panner({ pan: 0.3, context }));
+  const tone = own(nodes, new Tone.Filter({ type: 'lowpass', frequency: preset.toneHz, context }));
+  const out = own(nodes, new Tone.Gain({ gain: 1, context }));
   left.connect(tone);
   right.connect(tone);
   tone.connect(out);
   const placeholder = own(
     nodes,
-    new Tone.PolySynth({ voice: Tone.Synth, maxPolyphony: 2, volume: -60 }),
+    new Tone.PolySynth({ voice: Tone.Synth, maxPolyphony: 2, volume: -60, context }),
   );
   return {
     type: 'lace',
@@ -28,3 +32,14 @@ export function buildLaceVoice(preset: LacePreset = pick(lacePresets)): LaceVoic
     ...voiceEnd(nodes, out, null, 0),
   };
 }
+
+export const laceKind: VoiceKind<LaceVoice> = {
+  build: ({ context }) => buildLaceVoice(context),
+  birthIntervals: ['2m'],
+  depthHabit: 'back',
+  // The grains take the lift as they are played.
+  setDetune: (v, cents) => {
+    v.laceState.bendCents = cents;
+  },
+  polySynths: (v) => [v.synth],
+};

@@ -17,15 +17,9 @@ import type {
   PadSetup,
   TrackFactory,
 } from './orchestraTrack';
-import {
-  BED_TYPES,
-  FADE_SECONDS,
-  MAX_LIVE_TRACKS,
-  modsByType,
-  typeCaps,
-  WOBBLE_TYPES,
-} from './populationTables';
+import { FADE_SECONDS, MAX_LIVE_TRACKS, modsByType, typeCaps } from './populationTables';
 import { setRoomEnergy as storeRoomEnergy } from './roomEnergy';
+import { BED_TYPES, WOBBLE_TYPES } from './trackTables';
 
 /** What the Orchestra reads of the Clock. */
 export interface OrchestraClock {

@@ -6,11 +6,21 @@
 import * as Tone from 'tone';
 import { pick } from '../common/random';
 import { padPresets, type PadPreset } from './padPresets';
+import type { VoiceKind } from './voiceKind';
 import { stealWhenFull } from './voiceStealing';
-import { guard, own, voiceEnd, type AnyPoly, type PadVoice, type Releasable } from './trackVoice';
+import {
+  detuneSynth,
+  guard,
+  own,
+  voiceEnd,
+  type AnyPoly,
+  type PadVoice,
+  type Releasable,
+} from './trackVoice';
 
 /** One pad layer of the preset's architecture: FM, organ (custom partials) or unison wave. */
 export function buildPadLayer(
+  context: Tone.BaseContext,
   preset: PadPreset,
   count: number,
   spread: number,
@@ -35,6 +45,7 @@ export function buildPadLayer(
           modulationEnvelope: { attack: Math.max(1.5, attack), decay: 1, sustain: 0.6, release: 5 },
           ...extra,
         },
+        context,
       }),
     );
   }
@@ -48,34 +59,42 @@ export function buildPadLayer(
       maxPolyphony: 12,
       volume: volumeDb,
       options: { oscillator: oscillator as never, envelope, ...extra },
+      context,
     }),
   );
 }
 
-export function buildPadVoice(preset: PadPreset = pick(padPresets)): PadVoice {
+export function buildPadVoice(
+  context: Tone.BaseContext,
+  preset: PadPreset = pick(padPresets),
+): PadVoice {
   const nodes: Releasable[] = [];
-  const main = own(nodes, buildPadLayer(preset, 3, 24, 3, -14));
-  const wide = own(nodes, buildPadLayer(preset, 2, 30, 3.4, -19, preset.wideDetune));
-  const third = own(nodes, buildPadLayer(preset, 2, 16, 3.2, -21));
-  const fifth = own(nodes, buildPadLayer(preset, 2, 16, 3.6, -22));
+  const main = own(nodes, buildPadLayer(context, preset, 3, 24, 3, -14));
+  const wide = own(nodes, buildPadLayer(context, preset, 2, 30, 3.4, -19, preset.wideDetune));
+  const third = own(nodes, buildPadLayer(context, preset, 2, 16, 3.2, -21));
+  const fifth = own(nodes, buildPadLayer(context, preset, 2, 16, 3.6, -22));
 
-  const filter = own(nodes, new Tone.Filter({ type: 'lowpass', frequency: preset.filterBase }));
+  const filter = own(
+    nodes,
+    new Tone.Filter({ type: 'lowpass', frequency: preset.filterBase, context }),
+  );
   const filterLfo = own(
     nodes,
-    new Tone.LFO({ frequency: preset.lfoRate, min: preset.lfoMin, max: preset.lfoMax }),
+    new Tone.LFO({ frequency: preset.lfoRate, min: preset.lfoMin, max: preset.lfoMax, context }),
   );
-  filterLfo.connect(filter.frequency).start(Tone.now());
+  filterLfo.connect(filter.frequency).start(context.now());
   const pans: [AnyPoly, number][] = [
     [main, -0.25],
     [wide, 0.3],
     [third, 0.15],
     [fifth, -0.4],
   ];
-  for (const [synth, pan] of pans) synth.chain(own(nodes, new Tone.Panner(pan)), filter);
+  for (const [synth, pan] of pans)
+    synth.chain(own(nodes, new Tone.Panner({ pan, context })), filter);
 
   const satur = own(
     nodes,
-    new Tone.Distortion({ distortion: 0.05, oversample: 'none', wet: preset.saturWet }),
+    new Tone.Distortion({ distortion: 0.05, oversample: 'none', wet: preset.saturWet, context }),
   );
   const chorus = own(
     nodes,
@@ -84,8 +103,9 @@ export function buildPadVoice(preset: PadPreset = pick(padPresets)): PadVoice {
       delayTime: 3.5,
       depth: 0.6,
       wet: preset.chorusWet,
+      context,
     }),
-  ).start(Tone.now());
+  ).start(context.now());
   filter.chain(satur, chorus);
 
   return {
@@ -149,3 +169,22 @@ export function recharacterPad(
   voice.padChar = next;
   return next.name;
 }
+
+export const padKind: VoiceKind<PadVoice> = {
+  build: ({ context, padPreset }) => buildPadVoice(context, padPreset),
+  recharacter: (voice, avoid, keyLiftCents) => recharacterPad(voice, keyLiftCents, avoid),
+  birthIntervals: ['2m'],
+  depthHabit: 'back',
+  setDetune: (v, cents) => {
+    detuneSynth(v.synth, cents);
+    detuneSynth(v.padThird, cents);
+    detuneSynth(v.padFifth, cents);
+    detuneSynth(v.padWide, v.padChar.wideDetune + cents);
+  },
+  driftModulators: (v, drift) => {
+    drift.jitter(v.padFx.filterLfo.frequency, v.padChar.lfoRate, 0.2);
+    drift.depth(v.padFx.filterLfo);
+    drift.jitter(v.padFx.satur.wet, Math.max(0.02, v.padChar.saturWet), 0.3);
+  },
+  polySynths: (v) => [v.synth, v.padWide, v.padThird, v.padFifth],
+};

@@ -3,9 +3,12 @@
  * swept tone filter and a chorus into a tempo-synced echo.
  */
 import * as Tone from 'tone';
-import { pick } from '../common/random';
+import { chance, pick } from '../common/random';
 import { kotoPresets, pluckPresets, type PluckPreset } from './pluckPresets';
+import type { TrackInterval } from './trackTables';
+import type { VoiceKind } from './voiceKind';
 import {
+  detuneSynth,
   guard,
   own,
   voiceEnd,
@@ -29,7 +32,11 @@ const bodyEnvelope = (p: PluckPreset) => ({
   release: p.release,
 });
 
-export function buildPluckVoice(type: 'pluck' | 'koto', preset?: PluckPreset): PluckVoice {
+export function buildPluckVoice(
+  context: Tone.BaseContext,
+  type: 'pluck' | 'koto',
+  preset?: PluckPreset,
+): PluckVoice {
   const p = preset ?? pick(type === 'pluck' ? pluckPresets : kotoPresets);
   const nodes: Releasable[] = [];
   const main = own(
@@ -43,6 +50,7 @@ export function buildPluckVoice(type: 'pluck' | 'koto', preset?: PluckPreset): P
           oscillator: pluckOscillator(p) as never,
           envelope: { attack: p.attack, decay: p.decay, sustain: 0, release: p.release },
         },
+        context,
       }),
     ),
   );
@@ -54,16 +62,20 @@ export function buildPluckVoice(type: 'pluck' | 'koto', preset?: PluckPreset): P
         maxPolyphony: 12,
         volume: -19,
         options: { oscillator: { type: p.bodyOsc }, envelope: bodyEnvelope(p) },
+        context,
       }),
     ),
   );
-  const tone = own(nodes, new Tone.Filter({ type: 'lowpass', frequency: p.filterBase }));
-  const toneLfo = own(nodes, new Tone.LFO({ frequency: p.lfoRate, min: p.lfoMin, max: p.lfoMax }));
-  toneLfo.connect(tone.frequency).start(Tone.now());
+  const tone = own(nodes, new Tone.Filter({ type: 'lowpass', frequency: p.filterBase, context }));
+  const toneLfo = own(
+    nodes,
+    new Tone.LFO({ frequency: p.lfoRate, min: p.lfoMin, max: p.lfoMax, context }),
+  );
+  toneLfo.connect(tone.frequency).start(context.now());
   const chorus = own(
     nodes,
-    new Tone.Chorus({ frequency: 0.5, delayTime: 2.5, depth: 0.5, wet: p.chorusWet }),
-  ).start(Tone.now());
+    new Tone.Chorus({ frequency: 0.5, delayTime: 2.5, depth: 0.5, wet: p.chorusWet, context }),
+  ).start(context.now());
   const delay = own(
     nodes,
     new Tone.FeedbackDelay({
@@ -71,6 +83,7 @@ export function buildPluckVoice(type: 'pluck' | 'koto', preset?: PluckPreset): P
       maxDelay: MAX_NOTE_DELAY,
       feedback: p.feedback,
       wet: p.wet,
+      context,
     }),
   );
   main.connect(tone);
@@ -112,10 +125,36 @@ export function recharacterPluck(voice: PluckVoice, seconds = 2): string | undef
   const delay = voice.delay;
   if (delay) {
     voice.delayNote = next.delayTime;
-    guard(() => delay.delayTime.rampTo(Tone.Time(next.delayTime).toSeconds(), seconds));
+    guard(() => delay.delayTime.rampTo(delay.toSeconds(next.delayTime), seconds));
     guard(() => delay.feedback.rampTo(next.feedback, seconds));
     guard(() => delay.wet.rampTo(next.wet, seconds));
   }
   voice.pluckChar = next;
   return next.name;
 }
+
+function pluckKindOf(
+  type: 'pluck' | 'koto',
+  birthIntervals: TrackInterval[],
+): VoiceKind<PluckVoice> {
+  return {
+    build: ({ context }) => buildPluckVoice(context, type),
+    recharacter: (voice) => recharacterPluck(voice),
+    birthIntervals,
+    depthHabit: 'any',
+    // Up or down an octave four times in ten.
+    birthOctave: () => (chance(0.4) ? (chance(0.5) ? 1 : -1) : 0),
+    setDetune: (v, cents) => {
+      detuneSynth(v.synth, cents);
+      detuneSynth(v.pluckBody, cents);
+    },
+    driftModulators: (v, drift) => {
+      drift.jitter(v.pluckFx.toneLfo.frequency, v.pluckChar.lfoRate, 0.2);
+      drift.depth(v.pluckFx.toneLfo);
+    },
+    polySynths: (v) => [v.synth, v.pluckBody],
+  };
+}
+
+export const pluckKind = pluckKindOf('pluck', ['8n', '4n']);
+export const kotoKind = pluckKindOf('koto', ['4n', '8n', '4n.']);

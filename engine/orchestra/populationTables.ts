@@ -19,19 +19,6 @@ export const typeCaps: Readonly<Record<OrchestraTrackType, number>> = {
   bass: 1,
 };
 
-/** The types that make a bed. */
-export const BED_TYPES: readonly OrchestraTrackType[] = ['pad', 'buz', 'wee', 'strings'];
-
-/** The types that carry a wobble stage. */
-export const WOBBLE_TYPES: readonly OrchestraTrackType[] = [
-  'pad',
-  'buz',
-  'bell',
-  'pluck',
-  'koto',
-  'shimmer',
-];
-
 const BED_MODS = ['swell', 'drift', 'denser', 'sparser', 'slower', 'space'] as const;
 const LOOPER_MODS = [
   'swell',

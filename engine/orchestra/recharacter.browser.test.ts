@@ -17,8 +17,11 @@ describe('changing a voice character in place', () => {
       seconds: 4,
       seed: 3,
       step: 0.05,
-      setup: () => {
-        voice = buildPadVoice(padPresets.find((p) => p.name === 'velvet cloud'));
+      setup: (context) => {
+        voice = buildPadVoice(
+          context,
+          padPresets.find((p) => p.name === 'velvet cloud'),
+        );
         voice.head.toDestination();
         voice.synth.triggerAttackRelease('C4', 10, 0, 0.6);
       },

@@ -3,9 +3,11 @@
  * damping filter and a pitch shifter, so every pass rises; the loop's gain breathes slowly.
  */
 import * as Tone from 'tone';
-import { pick } from '../common/random';
+import { chance, pick } from '../common/random';
 import { shimmerPresets, type ShimmerPreset } from './shimmerPresets';
+import type { VoiceKind } from './voiceKind';
 import {
+  detuneSynth,
   guard,
   own,
   voiceEnd,
@@ -15,7 +17,10 @@ import {
 } from './trackVoice';
 import { stealWhenFull } from './voiceStealing';
 
-export function buildShimmerVoice(preset: ShimmerPreset = pick(shimmerPresets)): ShimmerVoice {
+export function buildShimmerVoice(
+  context: Tone.BaseContext,
+  preset: ShimmerPreset = pick(shimmerPresets),
+): ShimmerVoice {
   const nodes: Releasable[] = [];
   const main = own(
     nodes,
@@ -33,13 +38,14 @@ export function buildShimmerVoice(preset: ShimmerPreset = pick(shimmerPresets)):
             release: preset.release,
           },
         },
+        context,
       }),
     ),
   );
   const chorus = own(
     nodes,
-    new Tone.Chorus({ frequency: 0.5, delayTime: 3, depth: 0.5, wet: preset.chorusWet }),
-  ).start(Tone.now());
+    new Tone.Chorus({ frequency: 0.5, delayTime: 3, depth: 0.5, wet: preset.chorusWet, context }),
+  ).start(context.now());
   const delay = own(
     nodes,
     new Tone.PingPongDelay({
@@ -47,17 +53,21 @@ export function buildShimmerVoice(preset: ShimmerPreset = pick(shimmerPresets)):
       maxDelay: MAX_NOTE_DELAY,
       feedback: 0.35,
       wet: 0.4,
+      context,
     }),
   );
   main.chain(chorus, delay);
 
   const damp = own(
     nodes,
-    new Tone.Filter({ type: 'lowpass', frequency: preset.dampFreq, rolloff: -24 }),
+    new Tone.Filter({ type: 'lowpass', frequency: preset.dampFreq, rolloff: -24, context }),
   );
-  const pitch = own(nodes, new Tone.PitchShift({ pitch: preset.pitchShift, windowSize: 0.1 }));
-  const feedback = own(nodes, new Tone.Gain(preset.shimmerFeedback));
-  const limiter = own(nodes, new Tone.Limiter(-24));
+  const pitch = own(
+    nodes,
+    new Tone.PitchShift({ pitch: preset.pitchShift, windowSize: 0.1, context }),
+  );
+  const feedback = own(nodes, new Tone.Gain({ gain: preset.shimmerFeedback, context }));
+  const limiter = own(nodes, new Tone.Limiter({ threshold: -24, context }));
   const fb = preset.shimmerFeedback;
   const feedbackLfo = own(
     nodes,
@@ -65,9 +75,10 @@ export function buildShimmerVoice(preset: ShimmerPreset = pick(shimmerPresets)):
       frequency: preset.tremoloRate,
       min: fb * (1 - preset.tremoloDepth),
       max: fb * (1 + preset.tremoloDepth),
+      context,
     }),
   );
-  feedbackLfo.connect(feedback.gain).start(Tone.now());
+  feedbackLfo.connect(feedback.gain).start(context.now());
   delay.chain(damp, pitch, feedback, limiter, delay);
 
   return {
@@ -103,3 +114,15 @@ export function recharacterShimmer(voice: ShimmerVoice, seconds = 2): string | u
   voice.shimmerChar = next;
   return next.name;
 }
+
+export const shimmerKind: VoiceKind<ShimmerVoice> = {
+  build: ({ context }) => buildShimmerVoice(context),
+  recharacter: (voice) => recharacterShimmer(voice),
+  birthIntervals: ['2n', '1m'],
+  depthHabit: 'any',
+  birthOctave: () => (chance(0.4) ? 1 : 0),
+  setDetune: (v, cents) => detuneSynth(v.synth, cents),
+  driftModulators: (v, drift) =>
+    drift.jitter(v.shimmerFx.feedbackLfo.frequency, v.shimmerChar.tremoloRate, 0.2),
+  polySynths: (v) => [v.synth],
+};

@@ -15,7 +15,8 @@ export interface SpaceRoomKind {
   readonly name: string;
   /** Completes the feed line: "{track} {label}". */
   readonly label: string;
-  build(): SpaceRoom;
+  /** Builds a fresh room on `context`. */
+  build(context: Tone.BaseContext): SpaceRoom;
 }
 
 /** Chains the nodes in order and makes them a room. */
@@ -28,56 +29,56 @@ export const spaceRooms: readonly SpaceRoomKind[] = [
   {
     name: 'hollow tube',
     label: 'rings down a hollow tube',
-    build: () =>
+    build: (context) =>
       room(
-        new Tone.FeedbackDelay({ delayTime: 0.019, feedback: 0.72, wet: 1 }),
-        new Tone.Filter({ type: 'bandpass', frequency: 850, Q: 2.6 }),
+        new Tone.FeedbackDelay({ delayTime: 0.019, feedback: 0.72, wet: 1, context }),
+        new Tone.Filter({ type: 'bandpass', frequency: 850, Q: 2.6, context }),
       ),
   },
   {
     name: 'stadium',
     label: 'opens into a stadium',
-    build: () =>
+    build: (context) =>
       room(
-        new Tone.FeedbackDelay({ delayTime: 0.31, feedback: 0.38, wet: 1 }),
-        new Tone.Filter({ type: 'lowpass', frequency: 2200 }),
-        new Tone.Reverb({ decay: 1.8, preDelay: 0.05, wet: 0.6 }),
+        new Tone.FeedbackDelay({ delayTime: 0.31, feedback: 0.38, wet: 1, context }),
+        new Tone.Filter({ type: 'lowpass', frequency: 2200, context }),
+        new Tone.Reverb({ decay: 1.8, preDelay: 0.05, wet: 0.6, context }),
       ),
   },
   {
     name: 'hallway',
     label: 'echoes down a hallway',
-    build: () =>
+    build: (context) =>
       room(
-        new Tone.FeedbackDelay({ delayTime: 0.085, feedback: 0.55, wet: 1 }),
-        new Tone.Filter({ type: 'lowpass', frequency: 2800 }),
+        new Tone.FeedbackDelay({ delayTime: 0.085, feedback: 0.55, wet: 1, context }),
+        new Tone.Filter({ type: 'lowpass', frequency: 2800, context }),
       ),
   },
   {
     name: 'cavern',
     label: 'blooms in a cavern',
-    build: () =>
+    build: (context) =>
       room(
-        new Tone.Reverb({ decay: 2, preDelay: 0.04, wet: 1 }),
-        new Tone.Filter({ type: 'lowpass', frequency: 1600 }),
+        new Tone.Reverb({ decay: 2, preDelay: 0.04, wet: 1, context }),
+        new Tone.Filter({ type: 'lowpass', frequency: 1600, context }),
       ),
   },
   {
     name: 'stairwell',
     label: 'flutters up a stairwell',
-    build: () =>
+    build: (context) =>
       room(
-        new Tone.PingPongDelay({ delayTime: 0.14, feedback: 0.45, wet: 1 }),
-        new Tone.Filter({ type: 'lowpass', frequency: 3200 }),
+        new Tone.PingPongDelay({ delayTime: 0.14, feedback: 0.45, wet: 1, context }),
+        new Tone.Filter({ type: 'lowpass', frequency: 3200, context }),
       ),
   },
   {
     name: 'grain silo',
     label: 'hums in a grain silo',
-    build: () =>
+    build: (context) =>
       room(
-        new Tone.Reverb({ decay: 1.4, preDelay: 0.02, wet: 1 }),
-        new Tone.Filter({ type: 'bandpass', frequency: 620, Q: 1.4 }),
+        new Tone.Reverb({ decay: 1.4, preDelay: 0.02, wet: 1, context }),
+        new Tone.Filter({ type: 'bandpass', frequency: 620, Q: 1.4, context }),
       ),
   },
 ];

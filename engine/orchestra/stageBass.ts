@@ -21,7 +21,7 @@ const subEnvelope = (p: BassPreset) => ({
   release: p.release,
 });
 
-export function buildStageBass(p: BassPreset): StageBass {
+export function buildStageBass(context: Tone.BaseContext, p: BassPreset): StageBass {
   const nodes: Releasable[] = [];
   const synth = own(
     nodes,
@@ -39,6 +39,7 @@ export function buildStageBass(p: BassPreset): StageBass {
       filter: { type: 'lowpass', Q: 1, rolloff: -24 },
       portamento: p.portamento,
       volume: -21,
+      context,
     }),
   );
   const sub = own(
@@ -48,28 +49,32 @@ export function buildStageBass(p: BassPreset): StageBass {
       envelope: subEnvelope(p),
       portamento: p.portamento,
       volume: -25,
+      context,
     }),
   );
   const body1 = own(
     nodes,
-    new Tone.Filter({ type: 'peaking', frequency: 110, Q: 2, gain: p.body ? 4 : 0 }),
+    new Tone.Filter({ type: 'peaking', frequency: 110, Q: 2, gain: p.body ? 4 : 0, context }),
   );
   const body2 = own(
     nodes,
-    new Tone.Filter({ type: 'peaking', frequency: 220, Q: 1.6, gain: p.body ? 3 : 0 }),
+    new Tone.Filter({ type: 'peaking', frequency: 220, Q: 1.6, gain: p.body ? 3 : 0, context }),
   );
-  const tone = own(nodes, new Tone.Filter({ type: 'lowpass', frequency: p.cutoff, rolloff: -12 }));
+  const tone = own(
+    nodes,
+    new Tone.Filter({ type: 'lowpass', frequency: p.cutoff, rolloff: -12, context }),
+  );
   const satur = own(
     nodes,
-    new Tone.Distortion({ distortion: 0.14, oversample: 'none', wet: p.drive }),
+    new Tone.Distortion({ distortion: 0.14, oversample: 'none', wet: p.drive, context }),
   );
   const comp = own(
     nodes,
-    new Tone.Compressor({ threshold: -22, ratio: 3, attack: 0.02, release: 0.22 }),
+    new Tone.Compressor({ threshold: -22, ratio: 3, attack: 0.02, release: 0.22, context }),
   );
   const w = wobbleRange(p);
-  const wobble = own(nodes, new Tone.LFO({ frequency: w.rate, min: w.min, max: w.max }));
-  wobble.connect(tone.frequency).start(Tone.now());
+  const wobble = own(nodes, new Tone.LFO({ frequency: w.rate, min: w.min, max: w.max, context }));
+  wobble.connect(tone.frequency).start(context.now());
   synth.connect(body1);
   sub.connect(body1);
   body1.chain(body2, tone, satur, comp);

@@ -4,10 +4,18 @@
  */
 import * as Tone from 'tone';
 import { clamp } from '../common/math';
-import { own, voiceEnd, spreadFactor, type Releasable, type StringsVoice } from './trackVoice';
+import {
+  detuneSynth,
+  own,
+  voiceEnd,
+  spreadFactor,
+  type Releasable,
+  type StringsVoice,
+} from './trackVoice';
+import type { VoiceKind } from './voiceKind';
 import { stealWhenFull } from './voiceStealing';
 
-export function buildStringsVoice(): StringsVoice {
+export function buildStringsVoice(context: Tone.BaseContext): StringsVoice {
   const nodes: Releasable[] = [];
   const attack = 0.5 * spreadFactor(0.45);
   const wideDetune = 9 * spreadFactor(0.6);
@@ -28,6 +36,7 @@ export function buildStringsVoice(): StringsVoice {
         maxPolyphony: 12,
         volume: -17,
         options: { oscillator: { type: 'sawtooth' }, envelope },
+        context,
       }),
     ),
   );
@@ -39,15 +48,24 @@ export function buildStringsVoice(): StringsVoice {
         maxPolyphony: 12,
         volume: -20,
         options: { oscillator: { type: 'sawtooth' }, envelope, detune: wideDetune },
+        context,
       }),
     ),
   );
-  const filter = own(nodes, new Tone.Filter({ type: 'lowpass', frequency: cutoff, Q: 0.7 }));
+  const filter = own(
+    nodes,
+    new Tone.Filter({ type: 'lowpass', frequency: cutoff, Q: 0.7, context }),
+  );
   const filterLfo = own(
     nodes,
-    new Tone.LFO({ frequency: lfoRate, min: cutoff * (1 - depth), max: cutoff * (1 + depth) }),
+    new Tone.LFO({
+      frequency: lfoRate,
+      min: cutoff * (1 - depth),
+      max: cutoff * (1 + depth),
+      context,
+    }),
   );
-  filterLfo.connect(filter.frequency).start(Tone.now());
+  filterLfo.connect(filter.frequency).start(context.now());
   main.connect(filter);
   wide.connect(filter);
   const chorus = own(
@@ -57,10 +75,11 @@ export function buildStringsVoice(): StringsVoice {
       delayTime: 3.5 * spreadFactor(0.35),
       depth: clamp(0.6 * spreadFactor(0.3), 0, 1),
       wet: clamp(0.4 * spreadFactor(0.35), 0, 1),
+      context,
     }),
-  ).start(Tone.now());
-  const reverb = own(nodes, new Tone.Reverb({ decay: 2, preDelay: 0.02, wet: 0.4 }));
-  const out = own(nodes, new Tone.Gain(0.17));
+  ).start(context.now());
+  const reverb = own(nodes, new Tone.Reverb({ decay: 2, preDelay: 0.02, wet: 0.4, context }));
+  const out = own(nodes, new Tone.Gain({ gain: 0.17, context }));
   filter.chain(chorus, reverb, out);
 
   return {
@@ -72,3 +91,18 @@ export function buildStringsVoice(): StringsVoice {
     ...voiceEnd(nodes, out, null, 0),
   };
 }
+
+export const stringsKind: VoiceKind<StringsVoice> = {
+  build: ({ context }) => buildStringsVoice(context),
+  birthIntervals: ['2m'],
+  depthHabit: 'back',
+  setDetune: (v, cents) => {
+    detuneSynth(v.synth, cents);
+    detuneSynth(v.stringsWide, v.stringsWideDetune + cents);
+  },
+  driftModulators: (v, drift) => {
+    drift.jitter(v.buzFx.filterLfo.frequency, 4, 0.15);
+    drift.depth(v.buzFx.filterLfo);
+  },
+  polySynths: (v) => [v.synth, v.stringsWide],
+};

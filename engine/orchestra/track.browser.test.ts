@@ -7,8 +7,11 @@ import { bufferLevels, levels, slice, toDb } from '../testing/audioMeasure';
 import { installLiveCleanup } from '../testing/liveCleanup';
 import { startNodeCensus, type NodeCensus } from '../testing/nodeCensus';
 import { Clock } from '../time/clock';
-import { weather } from '../character/runCharacter';
-import { Track, type TrackWeather } from './track';
+import { rollWeather } from '../character/weather';
+import { seededSource } from '../testing/seededSource';
+import { plainDroneVoicing } from '../testing/voiceCharacter';
+import { Track } from './track';
+import type { TrackWeather } from './trackOptions';
 import { TRACK_TYPES, type TrackType } from './trackVoice';
 
 /** A steady weather: no humanizing or timing lean, so turn times can be checked exactly. */
@@ -20,8 +23,10 @@ const steady: TrackWeather = {
   themeLen: { min: 4, max: 6 },
   humanizeSec: 0,
   timingLeanSec: 0,
+  droneVoicing: plainDroneVoicing,
 };
 
+const weather = rollWeather(seededSource(5));
 const clockWeather = {
   ...weather,
   tempoBands: [100, 100, 100, 100, 100],
@@ -92,6 +97,7 @@ async function renderTrack(
           dialogue,
           life: options.life,
           weather: steady,
+          soundWorld: { bassIndex: 0 },
           onTrigger: () => s.triggers!++,
           onExpired: () => s.expired!++,
         });

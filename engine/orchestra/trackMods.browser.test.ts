@@ -7,7 +7,10 @@ import { startNodeCensus } from '../testing/nodeCensus';
 import { Clock } from '../time/clock';
 import { padPresets } from './padPresets';
 import { setRoomEnergy } from './roomEnergy';
-import { Track, resetSpaceCooldown, type TrackWeather } from './track';
+import { plainDroneVoicing } from '../testing/voiceCharacter';
+import { Track } from './track';
+import { resetSpaceCooldown } from './trackMods';
+import type { TrackWeather } from './trackOptions';
 import type { TrackType } from './trackVoice';
 
 const steady: TrackWeather = {
@@ -18,6 +21,7 @@ const steady: TrackWeather = {
   themeLen: { min: 4, max: 6 },
   humanizeSec: 0,
   timingLeanSec: 0,
+  droneVoicing: plainDroneVoicing,
 };
 
 const dialogue = {
@@ -44,6 +48,7 @@ function track(type: TrackType, extra: { life?: number; weather?: Partial<TrackW
     dialogue,
     life: extra.life,
     weather: { ...steady, ...extra.weather },
+    soundWorld: { bassIndex: 0 },
     pad: type === 'pad' ? { char: padPresets[0], register: 1 } : undefined,
   });
   made.push(t);
@@ -105,9 +110,9 @@ describe('birth', () => {
 
   it('starts silent and fades in over 3 s, with a pad on its register and its preset', () => {
     const pad = track('pad');
-    expect(at(pad.gainStage.gain, 0)).toBeCloseTo(0, 5);
-    expect(at(pad.gainStage.gain, 1.5)).toBeCloseTo(0.5, 2);
-    expect(at(pad.gainStage.gain, 3)).toBeCloseTo(1, 6);
+    expect(at(pad.chain.gainStage.gain, 0)).toBeCloseTo(0, 5);
+    expect(at(pad.chain.gainStage.gain, 1.5)).toBeCloseTo(0.5, 2);
+    expect(at(pad.chain.gainStage.gain, 3)).toBeCloseTo(1, 6);
     expect(pad.padRegister).toBe(1);
     expect(pad.padCharName).toBe(padPresets[0].name);
     expect([...pad.padLayers]).toEqual(['wide']);
@@ -159,10 +164,10 @@ describe('modulations', () => {
   it('swell lifts the gain stage to 1.6 and brings it back after 4 s', () => {
     const pad = track('pad');
     expect(pad.applyMod('swell')).toEqual({ label: 'swells', durationMs: 4000 });
-    expect(at(pad.gainStage.gain, 0.6)).toBeCloseTo(1.6, 6);
+    expect(at(pad.chain.gainStage.gain, 0.6)).toBeCloseTo(1.6, 6);
     expect(pad.view().mods).toEqual(['swell']);
     time.advance(4);
-    expect(at(pad.gainStage.gain, 2)).toBeCloseTo(1, 6);
+    expect(at(pad.chain.gainStage.gain, 2)).toBeCloseTo(1, 6);
     time.advance(0.2);
     expect(pad.view().mods).toEqual([]);
   });
@@ -306,12 +311,12 @@ describe('tuning, levels and records', () => {
   it('exhale lowers the level by 45 % with a floor, and a pad sheds a layer', () => {
     const pad = track('pad');
     pad.exhale();
-    expect(at(pad.levelStage.gain, 3)).toBeCloseTo(0.55, 6);
+    expect(at(pad.chain.levelStage.gain, 3)).toBeCloseTo(0.55, 6);
     expect(pad.padLayers.size).toBe(0);
     const bell = track('bell');
-    bell.levelStage.gain.setValueAtTime(0.15, 0);
+    bell.chain.levelStage.gain.setValueAtTime(0.15, 0);
     bell.exhale();
-    expect(at(bell.levelStage.gain, 3.1)).toBeCloseTo(0.1, 6);
+    expect(at(bell.chain.levelStage.gain, 3.1)).toBeCloseTo(0.1, 6);
   });
 
   it('pad layers grow and thin in their order', () => {
@@ -331,38 +336,38 @@ describe('tuning, levels and records', () => {
     const bell = track('bell');
     bell.setWobble(true, 3.5);
     expect(bell.wobbling).toBe(true);
-    expect(at(bell.wobble!.depth, 0.6)).toBeCloseTo(0.55, 6);
-    expect(at(bell.wobble!.frequency, 0.3)).toBeCloseTo(3.5, 4);
+    expect(at(bell.chain.tremolo!.depth, 0.6)).toBeCloseTo(0.55, 6);
+    expect(at(bell.chain.tremolo!.frequency, 0.3)).toBeCloseTo(3.5, 4);
   });
 
   it('the tremolo stage is in the chain only while a wobble is on or fading', () => {
     const pad = track('pad');
     expect(pad.canWobble).toBe(true);
-    expect(pad.wobble).toBeNull();
+    expect(pad.chain.tremolo).toBeNull();
     const census = startNodeCensus(context);
     pad.setWobble(true, 5);
-    const first = pad.wobble;
+    const first = pad.chain.tremolo;
     expect(first).not.toBeNull();
     expect(census.created.length).toBeGreaterThan(0);
     pad.setWobble(false);
     // Still fading: back on before it leaves keeps the same stage, at the rate it last took.
     time.advance(0.5);
     pad.setWobble(true);
-    expect(pad.wobble).toBe(first);
+    expect(pad.chain.tremolo).toBe(first);
     time.advance(2);
-    expect(pad.wobble).toBe(first);
+    expect(pad.chain.tremolo).toBe(first);
     pad.setWobble(false);
     time.advance(0.9);
-    expect(pad.wobble).toBe(first);
+    expect(pad.chain.tremolo).toBe(first);
     time.advance(0.2);
-    expect(pad.wobble).toBeNull();
+    expect(pad.chain.tremolo).toBeNull();
     census.stop();
     expect(census.live()).toEqual([]);
     // Off while absent builds nothing; the next stage starts from the last rate asked for.
     pad.setWobble(false, 6);
-    expect(pad.wobble).toBeNull();
+    expect(pad.chain.tremolo).toBeNull();
     pad.setWobble(true, 6);
-    expect(at(pad.wobble!.frequency, 0)).toBeCloseTo(6, 4);
+    expect(at(pad.chain.tremolo!.frequency, 0)).toBeCloseTo(6, 4);
   });
 
   it('the view and the audio snapshot report the track', () => {
@@ -387,7 +392,7 @@ describe('tuning, levels and records', () => {
     const bell = track('bell');
     bell.retire(2);
     bell.retire(30);
-    expect(at(bell.gainStage.gain, 2)).toBe(0);
+    expect(at(bell.chain.gainStage.gain, 2)).toBe(0);
     time.advance(3.4);
     expect(bell.isDisposed).toBe(false);
     time.advance(0.2);

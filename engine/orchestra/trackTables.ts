@@ -1,4 +1,9 @@
-/** The constant tables a Track is born from: how densely, how long and how fast each type plays. */
+/**
+ * The constant tables a Track is born from: how densely, how long and how fast each type plays,
+ * which types make a bed, loop a theme or carry a wobble stage, and how near a track sounds.
+ */
+import { clamp, round } from '../common/math';
+import { randInt } from '../common/random';
 import type { TrackType } from './trackVoice';
 
 /** The loop lengths a track may take, as the toolkit's note values. */
@@ -6,9 +11,14 @@ export type TrackInterval = '16n' | '8n' | '4n' | '4n.' | '2n' | '1m' | '2m' | '
 
 export type Depth = 'close' | 'mid' | 'far';
 
+/** Where a track tends to sit: always close, mostly set back, or anywhere. */
+export type DepthHabit = 'close' | 'back' | 'any';
+
+/** The types that make a bed. */
 export const BED_TYPES: readonly TrackType[] = ['pad', 'buz', 'wee', 'strings'];
+/** The types that loop a theme under a rhythm mask. */
 export const LOOPER_TYPES: readonly TrackType[] = ['bell', 'pluck', 'koto', 'shimmer'];
-/** The types that carry a tremolo stage. */
+/** The types that carry a wobble (tremolo) stage. */
 export const WOBBLE_TYPES: readonly TrackType[] = [
   'pad',
   'buz',
@@ -47,6 +57,18 @@ export const lifeRanges: Readonly<Record<Exclude<TrackType, 'drone'>, readonly [
     shimmer: [12, 20],
     bass: [18, 30],
   };
+
+/** How densely a new track of `type` plays: the drone always, the rest by the texture density. */
+export function birthLikelihood(type: TrackType, textureDensity: number): number {
+  return type === 'drone' ? 1 : clamp(baseLikelihood[type] * textureDensity, 0.15, 0.95);
+}
+
+/** The plays a new track of `type` is granted (at least 4); the drone's are endless. */
+export function rollLife(type: TrackType, lifetimeMult: number): number {
+  if (type === 'drone') return Number.POSITIVE_INFINITY;
+  const [lo, hi] = lifeRanges[type];
+  return Math.max(4, round(randInt(lo, hi) * lifetimeMult));
+}
 
 /** Loop lengths from fastest to slowest. */
 export const intervalLadder: readonly TrackInterval[] = ['16n', '8n', '4n', '2n', '1m', '2m', '4m'];

@@ -233,6 +233,11 @@ export function setSynthDetune(synth: AnyPoly | Tone.MonoSynth | Tone.Synth, cen
   (synth as BasicPoly).set({ detune: cents });
 }
 
+/** `setSynthDetune`, leaving the synth as it was when the toolkit refuses. */
+export function detuneSynth(synth: AnyPoly | Tone.MonoSynth | Tone.Synth, cents: number): void {
+  guard(() => setSynthDetune(synth, cents));
+}
+
 /**
  * The toolkit's noise source, when disposed, only disconnects the looping buffer source it
  * started; stopping it first and disposing that source ends it on the audio thread too.

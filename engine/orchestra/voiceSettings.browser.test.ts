@@ -7,6 +7,7 @@ import { renderStepped } from '../offline/steppedRender';
 import { bufferLevels, levels, slice } from '../testing/audioMeasure';
 import { installLiveCleanup } from '../testing/liveCleanup';
 import { startNodeCensus, type NodeCensus } from '../testing/nodeCensus';
+import { plainCharacter, plainDroneVoicing } from '../testing/voiceCharacter';
 import { chooseBassPreset } from './bassVoice';
 import { dronePresets } from './dronePresets';
 import { buildDroneVoice } from './droneVoice';
@@ -18,18 +19,8 @@ import { releaseNodes, reverbsReady, type AnyPoly, type TrackType } from './trac
 import { buildVoice, disposeVoice, recharacterVoice } from './voices';
 import { buildWeeVoice } from './weeVoice';
 
-const voicing = {
-  name: 'lush bed' as const,
-  label: '',
-  harmonyHome: 1,
-  noiseHome: 1,
-  gritHome: 0,
-  mainDb: 0,
-  highDb: 0,
-  ghostDb: 0,
-  subDb: 0,
-};
-const character = { weather: { droneVoicing: voicing }, soundWorld: { bassIndex: 7 } };
+const voicing = plainDroneVoicing;
+const character = plainCharacter(7);
 
 const oscillatorOf = (synth: AnyPoly) =>
   synth.get().oscillator as unknown as { type: string; partials?: number[]; count?: number };
@@ -54,7 +45,7 @@ describe('voice settings', () => {
     'a drone of "%s" plays its partials on all three layers, without unison',
     (name) => {
       const preset = dronePresets.find((p) => p.name === name)!;
-      const voice = buildDroneVoice(voicing, preset);
+      const voice = buildDroneVoice(context, voicing, preset);
       for (const layer of [voice.synth, voice.layers.high, voice.layers.ghost]) {
         const osc = oscillatorOf(layer);
         expect(osc.type).toBe('custom');
@@ -66,7 +57,7 @@ describe('voice settings', () => {
   );
 
   it('a drone without partials plays its unison wave with the layer counts and spreads', () => {
-    const voice = buildDroneVoice(voicing, dronePresets[0]);
+    const voice = buildDroneVoice(context, voicing, dronePresets[0]);
     expect(oscillatorOf(voice.synth)).toMatchObject({ type: 'fatsine', count: 3, spread: 14 });
     expect(oscillatorOf(voice.layers.high)).toMatchObject({ count: 2, spread: 10 });
     expect(oscillatorOf(voice.layers.ghost)).toMatchObject({ count: 2, spread: 8 });
@@ -74,7 +65,10 @@ describe('voice settings', () => {
   });
 
   it('"dream fm" can only turn into "em pad" and back, whatever is avoided', () => {
-    const voice = buildPadVoice(padPresets.find((p) => p.name === 'dream fm'));
+    const voice = buildPadVoice(
+      context,
+      padPresets.find((p) => p.name === 'dream fm'),
+    );
     const everything = new Set(padPresets.map((p) => p.name));
     expect(recharacterVoice(voice, everything)).toBe('em pad');
     expect(voice.synth.get()).toMatchObject({ harmonicity: 2, modulationIndex: 3.4 });
@@ -84,7 +78,10 @@ describe('voice settings', () => {
   });
 
   it('a pad avoids the names it is asked to, and keeps its wide layer on the key lift', () => {
-    const voice = buildPadVoice(padPresets.find((p) => p.name === 'warm wash'));
+    const voice = buildPadVoice(
+      context,
+      padPresets.find((p) => p.name === 'warm wash'),
+    );
     const avoid = new Set(['velvet cloud', 'tape haze', 'glass wash', 'warm strings']);
     const name = recharacterVoice(voice, avoid, 50);
     expect(['hymnal organ', 'glass organ']).toContain(name);
@@ -101,7 +98,7 @@ describe('voice settings', () => {
     ['shimmer', (v) => (v.type === 'shimmer' ? v.shimmerChar.name : '')],
     ['bass', (v) => (v.type === 'bass' ? v.stageBass.spec.name : '')],
   ])('a %s turns to another preset of its own table and keeps it', (type, current) => {
-    const voice = buildVoice(type, undefined, character);
+    const voice = buildVoice(type, { context, character });
     for (let i = 0; i < 4; i++) {
       const before = current(voice);
       const name = recharacterVoice(voice);
@@ -115,14 +112,14 @@ describe('voice settings', () => {
   it.each<TrackType>(['buz', 'wee', 'strings', 'lace'])(
     'a %s has no character to change',
     (type) => {
-      const voice = buildVoice(type, undefined, character);
+      const voice = buildVoice(type, { context, character });
       expect(recharacterVoice(voice)).toBeUndefined();
       disposeVoice(voice);
     },
   );
 
   it('a pluck takes the new preset into its echo', () => {
-    const voice = buildVoice('pluck', undefined, character);
+    const voice = buildVoice('pluck', { context, character });
     if (voice.type !== 'pluck' || !voice.delay) throw new Error('a pluck has an echo');
     const baseWet = voice.baseWet;
     recharacterVoice(voice);
@@ -141,7 +138,7 @@ describe('voice settings', () => {
   it('a bass without a wobble pins its tone filter; with one it sweeps 55 % to 125 %', () => {
     const still = bassPresets.find((p) => p.wobble === undefined)!;
     const wobbly = bassPresets.find((p) => p.wobble !== undefined)!;
-    const stage = buildStageBass(still);
+    const stage = buildStageBass(context, still);
     expect([stage.fx.wobble.min, stage.fx.wobble.max]).toEqual([still.cutoff, still.cutoff]);
     applyBassPreset(stage, wobbly);
     expect(stage.fx.wobble.min).toBeCloseTo(0.55 * wobbly.cutoff, 6);
@@ -159,8 +156,8 @@ describe('voice settings', () => {
   });
 
   it('two wees differ within their spreads', () => {
-    const a = buildWeeVoice();
-    const b = buildWeeVoice();
+    const a = buildWeeVoice(context);
+    const b = buildWeeVoice(context);
     const bases = { osc1: -2500, osc2: -597, osc3: -2404 };
     for (const key of ['osc1', 'osc2', 'osc3'] as const) {
       for (const v of [a, b]) expect(Math.abs(v.weeDetune[key] - bases[key])).toBeLessThan(14);
@@ -182,9 +179,9 @@ describe('tempo-synced delays', () => {
   it('a bell at 45 BPM echoes a full dotted quarter (2 s) later, beyond the toolkit default of 1 s', async () => {
     const buffer = await renderStepped({
       seconds: 3,
-      setup: () => {
-        Tone.getTransport().bpm.value = 45;
-        const voice = buildVoice('bell', undefined, character);
+      setup: (context) => {
+        context.transport.bpm.value = 45;
+        const voice = buildVoice('bell', { context, character });
         voice.head.toDestination();
         expect(voice.delayNote).toBe('4n.');
         // A short click straight into the delay.
@@ -213,7 +210,7 @@ describe('space rooms', () => {
           const osc = new Tone.Oscillator(440, 'sawtooth');
           osc.start(0).stop(0.5);
           census = startNodeCensus(ctx);
-          room = kind.build();
+          room = kind.build(ctx);
           room.output.toDestination();
           osc.connect(room.input);
           await reverbsReady(room.nodes);

@@ -4,28 +4,14 @@ import { renderStepped } from '../offline/steppedRender';
 import { bandShare, bufferLevels, levels, slice, toDb } from '../testing/audioMeasure';
 import { installLiveCleanup } from '../testing/liveCleanup';
 import { startNodeCensus, type NodeCensus } from '../testing/nodeCensus';
+import { plainCharacter } from '../testing/voiceCharacter';
 import { shimmerPresets } from './shimmerPresets';
 import { buildShimmerVoice } from './shimmerVoice';
 import { playStageBass } from './stageBass';
 import { TRACK_TYPES, type TrackType, type TrackVoice } from './trackVoice';
-import { buildVoice, disposeVoice, type VoiceCharacter } from './voices';
+import { buildVoice, disposeVoice } from './voices';
 
-const character: VoiceCharacter = {
-  weather: {
-    droneVoicing: {
-      name: 'lush bed',
-      label: 'as the lush bed',
-      harmonyHome: 1,
-      noiseHome: 1,
-      gritHome: 0,
-      mainDb: 0,
-      highDb: 0,
-      ghostDb: 0,
-      subDb: 0,
-    },
-  },
-  soundWorld: { bassIndex: 0 },
-};
+const character = plainCharacter();
 
 /** Sounds a voice the way its track would, in its own register, at `t` for `len` seconds. */
 function trigger(voice: TrackVoice, t: number, len: number, feed: Tone.Oscillator): void {
@@ -97,7 +83,7 @@ async function renderVoice(type: TrackType, seed: number): Promise<Run> {
       Tone.getTransport().bpm.value = 90;
       feed = new Tone.Oscillator({ frequency: 'C4', type: 'triangle', volume: -12 });
       census = startNodeCensus(context, true);
-      voice = buildVoice(type, undefined, character);
+      voice = buildVoice(type, { context, character });
       voice.head.toDestination();
       await voice.ready;
       trigger(voice, 0.1, 1.6, feed);
@@ -161,10 +147,10 @@ describe('the eleven voices', () => {
     const buffer = await renderStepped({
       seconds: 3.5,
       seed: 5,
-      setup: async () => {
-        Tone.getTransport().bpm.value = 90;
+      setup: async (context) => {
+        context.transport.bpm.value = 90;
         const preset = shimmerPresets.find((p) => p.name === 'crystal chimes')!;
-        const voice = buildShimmerVoice(preset);
+        const voice = buildShimmerVoice(context, preset);
         voice.head.toDestination();
         // A triangle at E6 has odd harmonics only: nothing of its own near 2637 Hz.
         voice.synth.triggerAttackRelease('E6', '8n', 0.1, 0.5);
@@ -182,7 +168,7 @@ describe('the eleven voices', () => {
       seconds: 0.5,
       setup: (context) => {
         census = startNodeCensus(context);
-        const voice = buildVoice('lace', undefined, character);
+        const voice = buildVoice('lace', { context, character });
         forgotten = voice.nodes.pop();
         disposeVoice(voice);
         census.stop();

@@ -1,60 +1,45 @@
 /**
- * Builds the voice of a track type, changes a built voice's character in place, and releases it.
- * The run's character (the weather's drone voicing and the sound world's home bass) is read at
- * the moment a voice is built.
+ * The voice kinds of the eleven track types, looked up by type: builds the voice of a type on the
+ * context it is given, from the run's character it is handed (the weather's drone voicing and the
+ * sound world's home bass, read at the moment a voice is built), changes a built voice's
+ * character in place, and releases it.
  */
-import { soundWorld, weather } from '../character/runCharacter';
-import type { SoundWorld } from '../character/soundWorld';
-import type { Weather } from '../character/weather';
-import { buildBassVoice, chooseBassPreset, recharacterBass } from './bassVoice';
-import { buildBellVoice, recharacterBell } from './bellVoice';
-import { buildBuzVoice } from './buzVoice';
-import { buildDroneVoice, recharacterDrone } from './droneVoice';
-import { buildLaceVoice } from './laceVoice';
-import type { PadPreset } from './padPresets';
-import { buildPadVoice, recharacterPad } from './padVoice';
-import { buildPluckVoice, recharacterPluck } from './pluckVoice';
-import { buildShimmerVoice, recharacterShimmer } from './shimmerVoice';
-import { buildStringsVoice } from './stringsVoice';
-import { type TrackType, type TrackVoice } from './trackVoice';
-import { buildWeeVoice } from './weeVoice';
+import { bassKind } from './bassVoice';
+import { bellKind } from './bellVoice';
+import { buzKind } from './buzVoice';
+import { droneKind } from './droneVoice';
+import { laceKind } from './laceVoice';
+import { padKind } from './padVoice';
+import { kotoKind, pluckKind } from './pluckVoice';
+import { shimmerKind } from './shimmerVoice';
+import { stringsKind } from './stringsVoice';
+import type { TrackType, TrackVoice } from './trackVoice';
+import type { VoiceKind, VoiceKinds, VoiceSetup } from './voiceKind';
+import { weeKind } from './weeVoice';
 
-/** The parts of the run's character that voices are built from. */
-export interface VoiceCharacter {
-  weather: Pick<Weather, 'droneVoicing'>;
-  soundWorld: Pick<SoundWorld, 'bassIndex'>;
+export type { VoiceCharacter, VoiceSetup } from './voiceKind';
+
+export const voiceKinds: VoiceKinds = {
+  drone: droneKind,
+  pad: padKind,
+  buz: buzKind,
+  wee: weeKind,
+  strings: stringsKind,
+  lace: laceKind,
+  bell: bellKind,
+  pluck: pluckKind,
+  koto: kotoKind,
+  shimmer: shimmerKind,
+  bass: bassKind,
+};
+
+/** The kind of a type, seen through the voice it builds. */
+export function voiceKind(type: TrackType): VoiceKind<TrackVoice> {
+  return voiceKinds[type] as VoiceKind<TrackVoice>;
 }
 
-const runCharacter: VoiceCharacter = { weather, soundWorld };
-
-export function buildVoice(
-  type: TrackType,
-  padPreset?: PadPreset,
-  character: VoiceCharacter = runCharacter,
-): TrackVoice {
-  switch (type) {
-    case 'drone':
-      return buildDroneVoice(character.weather.droneVoicing);
-    case 'pad':
-      return buildPadVoice(padPreset);
-    case 'buz':
-      return buildBuzVoice();
-    case 'wee':
-      return buildWeeVoice();
-    case 'strings':
-      return buildStringsVoice();
-    case 'lace':
-      return buildLaceVoice();
-    case 'bell':
-      return buildBellVoice();
-    case 'pluck':
-    case 'koto':
-      return buildPluckVoice(type);
-    case 'shimmer':
-      return buildShimmerVoice();
-    case 'bass':
-      return buildBassVoice(chooseBassPreset(character.soundWorld.bassIndex));
-  }
+export function buildVoice(type: TrackType, setup: VoiceSetup): TrackVoice {
+  return voiceKind(type).build(setup);
 }
 
 /**
@@ -67,23 +52,7 @@ export function recharacterVoice(
   avoid: ReadonlySet<string> = new Set(),
   keyLiftCents = 0,
 ): string | undefined {
-  switch (voice.type) {
-    case 'drone':
-      return recharacterDrone(voice);
-    case 'pad':
-      return recharacterPad(voice, keyLiftCents, avoid);
-    case 'bell':
-      return recharacterBell(voice);
-    case 'pluck':
-    case 'koto':
-      return recharacterPluck(voice);
-    case 'shimmer':
-      return recharacterShimmer(voice);
-    case 'bass':
-      return recharacterBass(voice);
-    default:
-      return undefined;
-  }
+  return voiceKind(voice.type).recharacter?.(voice, avoid, keyLiftCents);
 }
 
 /** Releases every node of the voice; failures are ignored. */

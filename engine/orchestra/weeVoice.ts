@@ -4,7 +4,9 @@
  */
 import * as Tone from 'tone';
 import { uniform } from '../common/random';
+import type { VoiceKind } from './voiceKind';
 import {
+  detuneSynth,
   own,
   voiceEnd,
   spreadFactor,
@@ -17,7 +19,7 @@ import { stealWhenFull } from './voiceStealing';
 /** Where the filter LFO's amplitude rests between notes. */
 export const WEE_WAH_REST = 0.05;
 
-export function buildWeeVoice(): WeeVoice {
+export function buildWeeVoice(context: Tone.BaseContext): WeeVoice {
   const nodes: Releasable[] = [];
   const detune = {
     osc1: -2500 + uniform(-14, 14),
@@ -41,6 +43,7 @@ export function buildWeeVoice(): WeeVoice {
           maxPolyphony: 8,
           volume,
           options: { oscillator: { type }, envelope, detune: cents },
+          context,
         }),
       ),
     );
@@ -50,7 +53,7 @@ export function buildWeeVoice(): WeeVoice {
 
   const filter = own(
     nodes,
-    new Tone.Filter({ type: 'lowpass', frequency: cutoff, Q: 1.5 * spreadFactor(0.3) }),
+    new Tone.Filter({ type: 'lowpass', frequency: cutoff, Q: 1.5 * spreadFactor(0.3), context }),
   );
   const wobbleLfo = own(
     nodes,
@@ -59,16 +62,22 @@ export function buildWeeVoice(): WeeVoice {
       min: 0.5 * cutoff,
       max: 1.52 * cutoff,
       amplitude: WEE_WAH_REST,
+      context,
     }),
   );
-  wobbleLfo.connect(filter.frequency).start(Tone.now());
+  wobbleLfo.connect(filter.frequency).start(context.now());
   for (const o of [osc1, osc2, osc3]) o.connect(filter);
 
-  const vibrato = own(nodes, new Tone.Vibrato({ frequency: 4.5, depth: 0.04 }));
-  const tremolo = own(nodes, new Tone.Tremolo({ frequency: 6.8, depth: 0.2 })).start(Tone.now());
-  const delay = own(nodes, new Tone.FeedbackDelay({ delayTime: 0.3, feedback: 0.35, wet: 0.2 }));
-  const reverb = own(nodes, new Tone.Reverb({ decay: 2, preDelay: 0.02, wet: 0.55 }));
-  const out = own(nodes, new Tone.Gain(0.8));
+  const vibrato = own(nodes, new Tone.Vibrato({ frequency: 4.5, depth: 0.04, context }));
+  const tremolo = own(nodes, new Tone.Tremolo({ frequency: 6.8, depth: 0.2, context })).start(
+    context.now(),
+  );
+  const delay = own(
+    nodes,
+    new Tone.FeedbackDelay({ delayTime: 0.3, feedback: 0.35, wet: 0.2, context }),
+  );
+  const reverb = own(nodes, new Tone.Reverb({ decay: 2, preDelay: 0.02, wet: 0.55, context }));
+  const out = own(nodes, new Tone.Gain({ gain: 0.8, context }));
   filter.chain(vibrato, tremolo, delay, reverb, out);
 
   return {
@@ -80,3 +89,16 @@ export function buildWeeVoice(): WeeVoice {
     ...voiceEnd(nodes, out, delay, 0.2),
   };
 }
+
+export const weeKind: VoiceKind<WeeVoice> = {
+  build: ({ context }) => buildWeeVoice(context),
+  birthIntervals: ['2m'],
+  depthHabit: 'back',
+  setDetune: (v, cents) => {
+    detuneSynth(v.synth, v.weeDetune.osc1 + cents);
+    detuneSynth(v.weeExtra.osc2, v.weeDetune.osc2 + cents);
+    detuneSynth(v.weeExtra.osc3, v.weeDetune.osc3 + cents);
+  },
+  homeDetune: (v) => v.weeDetune.osc1,
+  polySynths: (v) => [v.synth, v.weeExtra.osc2, v.weeExtra.osc3],
+};

@@ -3,7 +3,7 @@
  * contour, degrees and roles, then its score.
  */
 import type { SeededRandom } from '../../common/seededRandom';
-import type { Candidate, Quality } from '../../groove/quality';
+import type { Candidate, Quality } from '../../common/quality';
 import type { ContourShape, MelodyArchetype } from './archetypes';
 import { drawContour } from './contour';
 import { composeDegrees, type MelodyRole } from './degrees';

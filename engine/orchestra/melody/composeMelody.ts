@@ -6,7 +6,7 @@
  */
 import { round } from '../../common/math';
 import { SeededRandom, deriveSeed, formatSeed, toUint32 } from '../../common/seededRandom';
-import { chooseCandidate, summarize, type QualitySummary } from '../../groove/quality';
+import { chooseCandidate, summarize, type QualitySummary } from '../../common/quality';
 import type { ChordLabel } from '../../time/progressions';
 import { degreeToSemitone, midiToNoteName, pitchNames } from '../../time/pitchHelpers';
 import type { ScaleId } from '../../time/scales';

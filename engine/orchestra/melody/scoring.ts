@@ -4,7 +4,7 @@
  * sensible number of pitches, a leading tone that resolves, a line that follows its contour, and a
  * rhythm that varies and breathes. Every rule runs, also after a rejection.
  */
-import { bonus, newQuality, penalty, reject, type Quality } from '../../groove/quality';
+import { bonus, newQuality, penalty, reject, type Quality } from '../../common/quality';
 import { degreeToSemitone, wrapIndex } from '../../time/pitchHelpers';
 import type { ContourShape, MelodyArchetype } from './archetypes';
 import { SLOTS } from './form';

@@ -6,7 +6,6 @@
  */
 import { now as monotonicNow } from '../../common/clock';
 import { interval } from '../../common/timers';
-import { weather } from '../../character/runCharacter';
 import { roomEnergy } from '../roomEnergy';
 import { GLIDE_STEP_MS, rollSpring, stepSpring } from './buzGlide';
 import { nextPatternDeg, voiceChord } from './chordVoicing';
@@ -29,6 +28,8 @@ import type { Sounder } from './voicingPorts';
 export interface TrackVoicingOptions {
   /** The audio clock's now. */
   readonly audioNow: () => number;
+  /** The weather whose register tilt the voicing follows, read live. */
+  readonly weather: { readonly registerTilt: number };
   /** Sample playing for the lace and the stage bass; without it those two stay silent. */
   readonly services?: VoicingServices;
   /** Whether the wee plays its chord as eighths (rolled by the Track). */
@@ -75,7 +76,7 @@ export class TrackVoicing implements VoicingHost<VoiceParts> {
   }
 
   registerTilt(): number {
-    return weather.registerTilt;
+    return this.options.weather.registerTilt;
   }
 
   /** The host narrowed to one voice type. */

@@ -9,6 +9,7 @@ import { noteToMidi } from '../../common/notes';
 import { Dialogue } from '../../conductor/dialogue';
 import { renderStepped } from '../../offline/steppedRender';
 import { bufferLevels, levels, powerSpectrum, slice } from '../../testing/audioMeasure';
+import { plainCharacter } from '../../testing/voiceCharacter';
 import { Clock } from '../../time/clock';
 import type { TrackType } from '../trackVoice';
 import { buildVoice, disposeVoice } from '../voices';
@@ -16,6 +17,8 @@ import { engineVoicingServices } from './voicingServices';
 import { TrackVoicing } from './trackVoicing';
 import type { VoicedTrack } from './voicedTrack';
 import type { DroneLayer, PadLayer } from './layerSets';
+
+const character = plainCharacter();
 
 /** The key's pitch classes. */
 function scalePcs(clock: Clock): Set<number> {
@@ -62,7 +65,7 @@ async function session(type: TrackType, seconds = 24, changeAt = 12): Promise<Se
     seed: 0x5017a,
     setup: async (context) => {
       clock = new Clock({ context });
-      voice = buildVoice(type);
+      voice = buildVoice(type, { context, character });
       await voice.ready;
       voice.head.connect(Tone.getDestination());
       const track: VoicedTrack = {
@@ -94,6 +97,7 @@ async function session(type: TrackType, seconds = 24, changeAt = 12): Promise<Se
       };
       voicing = new TrackVoicing(track, {
         audioNow: () => context.now(),
+        weather: { registerTilt: 0 },
         services: engineVoicingServices,
       });
       clock.onSixteenth.on((tick) => {

@@ -67,7 +67,12 @@ const services: VoicingServices & { grains: unknown[]; bass: unknown[] } = {
 function voicing(type: VoiceParts['type'], clock = new FakeClock()) {
   const voice = fakeVoice(type);
   const track = fakeTrack(voice, clock);
-  const v = new TrackVoicing(track, { audioNow: () => 100, services, weeArp: false });
+  const v = new TrackVoicing(track, {
+    audioNow: () => 100,
+    weather: { registerTilt: 0 },
+    services,
+    weeArp: false,
+  });
   return { voice, track, v, clock };
 }
 
@@ -275,7 +280,7 @@ describe('echoes', () => {
     const clock = new FakeClock();
     const voice = fakeVoice('pluck');
     const track = fakeTrack(voice, clock, beat([0, 0.25, 0.5, 0.75]));
-    const v = new TrackVoicing(track, { audioNow: () => 0 });
+    const v = new TrackVoicing(track, { audioNow: () => 0, weather: { registerTilt: 0 } });
     for (let i = 0; i < 100; i++) v.playOnce(i * 4);
     const echoes = track.logs.filter((l) => l.fields.echo);
     expect(echoes.length).toBeGreaterThan(5);

@@ -2,8 +2,8 @@
  * The scoring record every composer's scorer fills, and the tempered choice among scored
  * candidates.
  */
-import { round } from '../common/math';
-import type { SeededRandom } from '../common/seededRandom';
+import { round } from './math';
+import type { SeededRandom } from './seededRandom';
 
 export interface Quality {
   total: number;

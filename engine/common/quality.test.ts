@@ -8,7 +8,7 @@ import {
   summarize,
   type Quality,
 } from './quality';
-import { SeededRandom } from '../common/seededRandom';
+import { SeededRandom } from './seededRandom';
 
 function candidate(index: number, total: number, rejected = false) {
   const quality: Quality = { total, rejected, reasons: [] };

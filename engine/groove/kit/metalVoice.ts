@@ -1,0 +1,184 @@
+/**
+ * A metallic (inharmonic FM) voice: six square partials at inharmonic ratios of the note, each
+ * frequency-modulated by a square at `harmonicity` times its own frequency with a depth of
+ * `modulationIndex` times that frequency, through a high-pass that opens from `resonance` up by
+ * `octaves` with the envelope. The envelope's attack is linear, its decay and release approach
+ * silence exponentially (sustain is always 0).
+ *
+ * Between notes it holds only its filter and two gains, driven straight on their parameters:
+ * the partials of a note are built at its attack and released when they stop, at the end of
+ * the decay, so an idle voice costs the audio thread nothing.
+ *
+ * @example
+ * const metal = new MetalVoice({ context, harmonicity: 5.1, decay: 0.05 }).connect(bus);
+ * metal.triggerAttackRelease('C6', 0.03, time, 0.5);
+ */
+import * as Tone from 'tone';
+
+/** Partial frequencies over the note's, as in the toolkit's metallic synth. */
+export const INHARMONIC_RATIOS = [1, 1.483, 1.932, 2.546, 2.63, 3.897] as const;
+
+export interface MetalVoiceOptions {
+  context: Tone.BaseContext;
+  harmonicity: number;
+  modulationIndex: number;
+  /** Hz: the high-pass at rest. */
+  resonance: number;
+  /** How far the high-pass opens at the envelope's peak. */
+  octaves: number;
+  attack: number;
+  decay: number;
+  release: number;
+  /** dB. */
+  volume: number;
+}
+
+export class MetalVoice extends Tone.ToneAudioNode {
+  override readonly name: string = 'MetalVoice';
+  readonly input = undefined;
+  readonly output: Tone.Volume;
+  readonly volume: Tone.Param<'decibels'>;
+  harmonicity: number;
+  modulationIndex: number;
+  resonance: number;
+  octaves: number;
+  attack: number;
+  decay: number;
+  release: number;
+
+  private readonly highpass: Tone.BiquadFilter;
+  private readonly amplitude: Tone.Gain;
+  /** The partials of notes still sounding, each note's nodes together. */
+  private readonly sounding = new Set<AudioNode[]>();
+
+  static defaults(): Omit<MetalVoiceOptions, 'context'> {
+    return {
+      harmonicity: 5.1,
+      modulationIndex: 32,
+      resonance: 4000,
+      octaves: 1.5,
+      attack: 0.001,
+      decay: 1.4,
+      release: 0.2,
+      volume: 0,
+    };
+  }
+
+  constructor(options: Partial<MetalVoiceOptions> & Pick<MetalVoiceOptions, 'context'>) {
+    super({ context: options.context });
+    const o = { ...MetalVoice.defaults(), ...options };
+    this.harmonicity = o.harmonicity;
+    this.modulationIndex = o.modulationIndex;
+    this.resonance = o.resonance;
+    this.octaves = o.octaves;
+    this.attack = o.attack;
+    this.decay = o.decay;
+    this.release = o.release;
+    this.output = new Tone.Volume({ context: this.context, volume: o.volume });
+    this.volume = this.output.volume;
+    this.amplitude = new Tone.Gain({ context: this.context, gain: 0 }).connect(this.output);
+    this.highpass = new Tone.BiquadFilter({
+      context: this.context,
+      type: 'highpass',
+      frequency: o.resonance,
+      Q: 0,
+    }).connect(this.amplitude);
+  }
+
+  /** Sounds `note` from `time`, released after `duration` seconds. */
+  triggerAttackRelease(
+    note: Tone.Unit.Frequency,
+    duration: number,
+    time: number,
+    velocity = 1,
+  ): this {
+    const frequency = new Tone.FrequencyClass(this.context, note).toFrequency();
+    const peakEnd = time + this.attack;
+    const decayEnd = peakEnd + this.decay;
+    const releaseAt = Math.max(time, time + duration);
+    const low = this.resonance;
+    const high = low * 2 ** this.octaves;
+    this.envelope(this.amplitude.gain, 0, velocity, time, releaseAt);
+    this.envelope(this.highpass.frequency, low, low + velocity * (high - low), time, releaseAt);
+    this.sound(frequency, time, Math.min(decayEnd, releaseAt + this.release));
+    return this;
+  }
+
+  override dispose(): this {
+    super.dispose();
+    for (const nodes of this.sounding) release(nodes);
+    this.sounding.clear();
+    this.highpass.dispose();
+    this.amplitude.dispose();
+    this.output.dispose();
+    return this;
+  }
+
+  /** A linear rise from `time` to `peak`, an exponential fall to `rest`, a release at `releaseAt`. */
+  private envelope(
+    param: Tone.Param<'gain'> | Tone.Param<'frequency'>,
+    rest: number,
+    peak: number,
+    time: number,
+    releaseAt: number,
+  ): void {
+    const p = param as unknown as Tone.Param<'number'>;
+    p.cancelAndHoldAtTime(time);
+    p.linearRampToValueAtTime(peak, time + this.attack);
+    p.exponentialApproachValueAtTime(rest, time + this.attack, this.decay);
+    if (releaseAt < time + this.attack + this.decay) {
+      p.cancelAndHoldAtTime(releaseAt);
+      p.exponentialApproachValueAtTime(rest, releaseAt, this.release);
+    }
+  }
+
+  /** Builds, starts and schedules the stop of one note's partials. */
+  private sound(frequency: number, time: number, stop: number): void {
+    const context = this.context;
+    const nodes: AudioNode[] = [];
+    this.sounding.add(nodes);
+    try {
+      let first: OscillatorNode | undefined;
+      for (const ratio of INHARMONIC_RATIOS) {
+        const f = frequency * ratio;
+        const carrier = context.createOscillator();
+        const modulator = context.createOscillator();
+        const depth = context.createGain();
+        nodes.push(carrier, modulator, depth);
+        carrier.type = 'square';
+        modulator.type = 'square';
+        carrier.frequency.value = f;
+        modulator.frequency.value = f * this.harmonicity;
+        depth.gain.value = f * this.modulationIndex;
+        modulator.connect(depth);
+        depth.connect(carrier.frequency);
+        Tone.connect(carrier, this.highpass);
+        for (const osc of [carrier, modulator]) {
+          osc.start(time);
+          osc.stop(Math.max(time, stop));
+        }
+        first ??= carrier;
+      }
+      if (first) {
+        first.onended = () => {
+          this.sounding.delete(nodes);
+          release(nodes);
+        };
+      }
+    } catch (error) {
+      this.sounding.delete(nodes);
+      release(nodes);
+      throw error;
+    }
+  }
+}
+
+function release(nodes: readonly AudioNode[]): void {
+  for (const node of nodes) {
+    try {
+      node.disconnect();
+    } catch {
+      // Already released, or the context is gone.
+    }
+  }
+}
