@@ -275,7 +275,8 @@ describe('control arithmetic on scheduled values', () => {
     const { engine } = await startedEngine();
     const p = parts(engine);
     engine.setAir(hz, db, 1);
-    expect(p.chain.ceiling.frequency.getValueAtTime(1)).toBeCloseTo(corner, 3);
+    // Past the Nyquist frequency (12 kHz) the shelf's cutoff holds there.
+    expect(p.chain.ceiling.frequency.getValueAtTime(1)).toBeCloseTo(Math.min(corner, SR / 2), 3);
     expect(p.chain.ceiling.gain.getValueAtTime(1)).toBeCloseTo(shelf, 3);
     expect([engine.state().airCornerHz, engine.state().airShelfDb]).toEqual([corner, shelf]);
   });

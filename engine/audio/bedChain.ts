@@ -71,7 +71,7 @@ export class BedChain {
   /** The wow's sweep of the delay time. */
   readonly wow: ControlSine;
   readonly ensembleDuck: Tone.Gain;
-  readonly lowpass: Tone.Filter;
+  readonly lowpass: Tone.BiquadFilter;
 
   private readonly weather: Weather;
   private readonly nodes = new OwnedNodes();
@@ -111,13 +111,7 @@ export class BedChain {
       });
       this.ensembleDuck = gain();
       this.lowpass = make(
-        new Tone.Filter({
-          context,
-          type: 'lowpass',
-          frequency: weather.filterDark,
-          Q: 1,
-          rolloff: -12,
-        }),
+        new Tone.BiquadFilter({ context, type: 'lowpass', frequency: weather.filterDark, Q: 1 }),
       );
       this.input.chain(
         this.bedDrive,
@@ -135,7 +129,7 @@ export class BedChain {
     }
   }
 
-  get output(): Tone.Filter {
+  get output(): Tone.BiquadFilter {
     return this.lowpass;
   }
 

@@ -62,10 +62,10 @@ export class MasterChain {
   readonly pulseEcho: PulseEcho;
   readonly limiter: Tone.Compressor;
   readonly pulseDuck: Tone.Gain;
-  readonly ceiling: Tone.Filter;
-  private readonly lowCut: Tone.Filter;
-  readonly tiltLow: Tone.Filter;
-  readonly tiltMid: Tone.Filter;
+  readonly ceiling: Tone.BiquadFilter;
+  private readonly lowCut: Tone.BiquadFilter;
+  readonly tiltLow: Tone.BiquadFilter;
+  readonly tiltMid: Tone.BiquadFilter;
   readonly widener: Tone.StereoWidener;
   readonly master: Tone.Gain;
   readonly effects: MasterEffects;
@@ -80,8 +80,8 @@ export class MasterChain {
   constructor(options: MasterChainOptions) {
     const { context, soundWorld: world } = options;
     const make = <T extends Tone.ToneAudioNode>(node: T): T => this.nodes.add(node);
-    const filter = (o: Partial<Tone.FilterOptions>) =>
-      make(new Tone.Filter({ context, Q: 1, rolloff: -12, ...o }));
+    const filter = (o: Partial<Tone.BiquadFilterOptions>) =>
+      make(new Tone.BiquadFilter({ context, Q: 1, ...o }));
     try {
       this.comp = make(
         new Tone.Compressor({ context, threshold: -18, ratio: 3, attack: 0.02, release: 0.25 }),
@@ -149,6 +149,10 @@ export class MasterChain {
     return this.comp;
   }
 
+  private get nyquist(): number {
+    return this.comp.context.sampleRate / 2;
+  }
+
   /** Glides the master gain to `level` over `sec`. */
   fadeTo(level: number, sec: number, at: number): void {
     ramp(this.master.gain, level, sec, at);
@@ -160,7 +164,9 @@ export class MasterChain {
     const shelf = clamp(db, AIR_SHELF_DB[0], AIR_SHELF_DB[1]);
     this.currentAirCornerHz = corner;
     this.currentAirShelfDb = shelf;
-    ramp(this.ceiling.frequency, corner, sec, at);
+    // The shelf's cutoff stops at the Nyquist frequency, as the audio parameter would hold a
+    // higher corner there anyway.
+    ramp(this.ceiling.frequency, Math.min(corner, this.nyquist), sec, at);
     ramp(this.ceiling.gain, shelf, sec, at);
   }
 

@@ -29,7 +29,7 @@ export interface SpectralCarvingOptions {
 
 /** One carver: a filter on the bed into a gain that opens for each hit. */
 interface Carver {
-  filter: Tone.Filter;
+  filter: Tone.BiquadFilter;
   gain: Tone.Gain;
   /** Audio time when its last hit has ended. */
   endsAt: number;
@@ -54,7 +54,7 @@ export class SpectralCarving {
   }
 
   /** The snare's band-pass while built. */
-  get spectralBp(): Tone.Filter | null {
+  get spectralBp(): Tone.BiquadFilter | null {
     return this.carvers.snare?.filter ?? null;
   }
 
@@ -63,7 +63,7 @@ export class SpectralCarving {
   }
 
   /** The hat's high-pass while built. */
-  get spectralHp(): Tone.Filter | null {
+  get spectralHp(): Tone.BiquadFilter | null {
     return this.carvers.hat?.filter ?? null;
   }
 
@@ -108,8 +108,8 @@ export class SpectralCarving {
     const bp = this.snared ? 3200 : 1200;
     const filter =
       name === 'snare'
-        ? new Tone.Filter({ context, type: 'bandpass', frequency: bp, Q: 2.2, rolloff: -12 })
-        : new Tone.Filter({ context, type: 'highpass', frequency: 5000, Q: 0.7, rolloff: -12 });
+        ? new Tone.BiquadFilter({ context, type: 'bandpass', frequency: bp, Q: 2.2 })
+        : new Tone.BiquadFilter({ context, type: 'highpass', frequency: 5000, Q: 0.7 });
     if (name === 'snare') this.snared = true;
     const gain = new Tone.Gain({ context, gain: 0 });
     try {
