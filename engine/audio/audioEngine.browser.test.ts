@@ -210,7 +210,9 @@ describe('control arithmetic on scheduled values', () => {
     expect(engine.state().airCornerHz).toBe(7000);
     expect(engine.state().movementArc).toBe(1);
     expect(engine.state().masterLfoConfig).toEqual(lfo);
-    expect(p.chain.lfo.masterLfo.state).toBe('started');
+    // Off, the filter stands open: it stays out of the chain, its range recorded.
+    expect(p.chain.lfo.range).toEqual({ min: 20000, max: 20000 });
+    expect(p.chain.lfo.masterLfoFilter).toBeNull();
     engine.dispose();
   });
 
@@ -233,7 +235,7 @@ describe('control arithmetic on scheduled values', () => {
       p.bed.lowpass.frequency.getValueAtTime(3),
       p.bed.bedPump.gain.getValueAtTime(3),
       p.chain.master.gain.getValueAtTime(3),
-      p.chain.lfo.masterLfo.min,
+      p.chain.lfo.range.min,
       engine.state().movementArc,
     ];
     const before = state();
@@ -273,7 +275,8 @@ describe('control arithmetic on scheduled values', () => {
     const { engine } = await startedEngine();
     const p = parts(engine);
     engine.setAir(hz, db, 1);
-    expect(p.chain.ceiling.frequency.getValueAtTime(1)).toBeCloseTo(corner, 3);
+    // Past the Nyquist frequency (12 kHz) the shelf's cutoff holds there.
+    expect(p.chain.ceiling.frequency.getValueAtTime(1)).toBeCloseTo(Math.min(corner, SR / 2), 3);
     expect(p.chain.ceiling.gain.getValueAtTime(1)).toBeCloseTo(shelf, 3);
     expect([engine.state().airCornerHz, engine.state().airShelfDb]).toEqual([corner, shelf]);
   });
@@ -363,7 +366,7 @@ describe('control arithmetic on scheduled values', () => {
     const p = parts(engine);
     const { wowBeats } = character().weather;
     engine.setWowRate(120);
-    expect(p.bed.wow.frequency.getValueAtTime(0.5)).toBeCloseTo(2 / wowBeats, 6);
+    expect(p.bed.wow.rateAt(0.5)).toBeCloseTo(2 / wowBeats, 6);
     engine.setWowRate(1000);
     expect(engine.state().wowRate).toBe(0.4);
     engine.setWowRate(0);
@@ -377,24 +380,45 @@ describe('control arithmetic on scheduled values', () => {
     expect(p.bed.bedPump.gain.getValueAtTime(0.5 + 0.045)).toBeCloseTo(0.3, 2);
     expect(p.bed.bedPump.gain.getValueAtTime(1.2)).toBeCloseTo(1, 3);
     engine.spectralSnare(0.2, 0.5);
-    expect(p.carving.spectralSnareGain.gain.getValueAtTime(0.206)).toBeCloseTo(0.4, 4);
-    expect(p.carving.spectralSnareGain.gain.getValueAtTime(0.33)).toBeCloseTo(0, 4);
-    expect(p.carving.spectralBp.frequency.getValueAtTime(0.29)).toBeCloseTo(3200, 0);
+    expect(p.carving.spectralSnareGain!.gain.getValueAtTime(0.206)).toBeCloseTo(0.4, 4);
+    expect(p.carving.spectralSnareGain!.gain.getValueAtTime(0.33)).toBeCloseTo(0, 4);
+    expect(p.carving.spectralBp!.frequency.getValueAtTime(0.29)).toBeCloseTo(3200, 0);
     engine.spectralHat(0.4, 2);
-    expect(p.carving.spectralHatGain.gain.getValueAtTime(0.403)).toBeCloseTo(0.5, 4);
+    expect(p.carving.spectralHatGain!.gain.getValueAtTime(0.403)).toBeCloseTo(0.5, 4);
     engine.grainPulse(0.1);
     expect(engine.state().bedDriveLevel).toBeCloseTo(1.09, 9);
   });
 
-  it('echoPulse blooms the quarter-note echo and releases it', async () => {
+  it('echoPulse blooms the quarter-note echo on an equal-power cross-fade and releases it', async () => {
     const { engine } = await startedEngine();
-    const p = parts(engine);
+    const echo = parts(engine).chain.pulseEcho;
     engine.echoPulse();
-    const wet = p.chain.pulseEcho.wet;
-    expect(wet.getValueAtTime(0.05)).toBeCloseTo(0.3, 5);
-    expect(wet.getValueAtTime(0.25)).toBeCloseTo(0.3, 5);
-    expect(wet.getValueAtTime(1.15)).toBeCloseTo(0.15, 5);
-    expect(wet.getValueAtTime(2.05)).toBeCloseTo(0, 5);
+    for (const [t, share] of [
+      [0.05, 0.3],
+      [0.25, 0.3],
+      [1.15, 0.15],
+      [2.05, 0],
+      [3, 0],
+    ]) {
+      expect(echo.wetShareAt(t)).toBeCloseTo(share, 9);
+      // Short ramps trace the curves to within 10⁻⁵.
+      expect(echo.wet.gain.getValueAtTime(t)).toBeCloseTo(Math.sin((share * Math.PI) / 2), 4);
+      expect(echo.dry.gain.getValueAtTime(t)).toBeCloseTo(Math.cos((share * Math.PI) / 2), 4);
+    }
+  });
+
+  it('echoPulse sets the echo to a quarter note of the tempo the transport runs at', async () => {
+    const { engine, context } = await startedEngine();
+    const line = parts(engine).chain.pulseEcho.line.delayTime;
+    context.transport.bpm.value = 120;
+    engine.echoPulse();
+    expect(line.getValueAtTime(0.05)).toBeCloseTo(0.5, 6);
+    context.transport.bpm.value = 75;
+    engine.echoPulse();
+    expect(line.getValueAtTime(0.05)).toBeCloseTo(0.8, 6);
+    context.transport.bpm.value = 0;
+    engine.echoPulse();
+    expect(line.getValueAtTime(0.05)).toBeCloseTo(0.6, 6);
   });
 
   it('masterFx with the tempo reading 0 uses a 0.6 s beat', async () => {

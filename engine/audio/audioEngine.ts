@@ -34,6 +34,8 @@ export const SWEEP_WET = 0.16;
 export const BRIGHT_LEVEL = 0.7;
 /** Main room pre-delay and decay ceiling, s. */
 const MAIN_ROOM = { maxDecay: 5, preDelay: 0.03 };
+/** The slowest tempo a beat is read at, BPM: the echoes' lines hold 2 s. */
+const TEMPO_FLOOR = 30;
 /** A morph is locked for its cross-fade plus this, s. */
 const MORPH_LOCK_EXTRA = 8;
 
@@ -113,6 +115,7 @@ export class AudioEngine {
   onRenderStarved: (() => void) | null = null;
   private diagnostics: RenderDiagnostics | undefined;
   private taps: AnalyserTaps | undefined;
+  private lastReading: TapReading[] = [];
   private readonly onStateChange = (state: AudioContextState) =>
     console.warn(`[sorla diag] context state → ${state}`);
   private disposed = false;
@@ -290,9 +293,9 @@ export class AudioEngine {
     this.control([sec], () => this.bed.endSweepMomentum(sec, this.now()));
   }
 
-  /** A short quarter-note echo bloom on the whole bed. */
+  /** A short quarter-note echo bloom on the whole bed, at the transport's present tempo. */
   echoPulse(): void {
-    this.control([], () => this.chain.echoPulse(this.now()));
+    this.control([], () => this.chain.echoPulse(this.now(), this.beat()));
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -386,9 +389,7 @@ export class AudioEngine {
   masterFx(key: string): void {
     this.control([], () => {
       if (!isMasterFxKey(key)) return;
-      const bpm = this.context.transport.bpm.value;
-      const beat = 60 / (bpm > 0 ? bpm : 100);
-      this.chain.masterFx(key, this.now(), beat);
+      this.chain.masterFx(key, this.now(), this.beat());
     });
   }
 
@@ -400,19 +401,24 @@ export class AudioEngine {
     if (this.disposed || this.diagnostics?.running) return;
     this.attempt(() => {
       const c = this.chain;
-      this.taps ??= new AnalyserTaps(this.context, {
+      this.taps ??= new AnalyserTaps(this.context, () => ({
         in: this.input,
         rev: this.roomMix,
         comp: c.comp,
-        echo: c.pulseEcho,
+        echo: c.pulseEcho.output,
         lim: c.limiter,
         duck: c.pulseDuck,
         out: c.master,
         drum: this.drumBus,
         kit: this.drumKit,
-      });
+      }));
       this.diagnostics ??= new RenderDiagnostics({
-        readTaps: () => this.taps?.read() ?? [],
+        readTaps: () => {
+          this.lastReading = this.taps?.read() ?? [];
+          return this.lastReading;
+        },
+        prepareTaps: () => this.taps?.connect(),
+        releaseTaps: () => this.taps?.release(),
         contextTime: () => this.context.currentTime,
         wallTime: now,
         transportRunning: () => this.context.transport.state === 'started',
@@ -427,12 +433,16 @@ export class AudioEngine {
     this.diagnostics?.stop();
     this.taps?.dispose();
     this.taps = undefined;
+    this.lastReading = [];
   }
 
-  /** The taps' latest windows (empty while the diagnostics are stopped). */
+  /**
+   * The taps' latest windows: read now while the taps are connected (from shortly before each
+   * reading to the reading), else the last reading's; empty while the diagnostics are stopped.
+   */
   readTaps(): TapReading[] {
     try {
-      return this.taps?.read() ?? [];
+      return this.taps?.connected ? this.taps.read() : [...this.lastReading];
     } catch {
       return [];
     }
@@ -504,6 +514,12 @@ export class AudioEngine {
   /** The present audio time. */
   private now(): number {
     return this.context.now();
+  }
+
+  /** A beat of the transport's tempo now, s (0.6 s, 100 BPM, while the tempo reads 0). */
+  private beat(): number {
+    const bpm = this.context.transport.bpm.getValueAtTime(this.now());
+    return 60 / (bpm > 0 ? Math.max(bpm, TEMPO_FLOOR) : 100);
   }
 
   /**

@@ -4,8 +4,11 @@
  * the ensemble fills, and low-passed by a filter that opens with activity or follows a hand-held
  * sweep. The chain records the settings it was given for the audio-state report.
  *
- * Graph: `input` → `bedDrive` → shaper → `bedFlutter` → `bedMacro` → `bedPump` → `wow` →
+ * Graph: `input` → `bedDrive` → shaper → `bedFlutter` → `bedMacro` → `bedPump` → `wowDelay` →
  * `ensembleDuck` → `lowpass` (the output).
+ *
+ * The wow is a 5 ms delay line swept around its middle by a slow sine (`wow`, one cycle every
+ * 8 to 20 beats), written ahead onto its delay time at a control rate.
  *
  * Its methods apply a setting at the audio time they are given and may throw on an audio
  * failure; the AudioEngine decides when they run and catches for them.
@@ -13,12 +16,17 @@
 import * as Tone from 'tone';
 import { clamp, round } from '../common/math';
 import type { Weather } from '../character/weather';
+import { ControlSine } from './controlSine';
 import { OwnedNodes } from './ownedNodes';
 import { ramp } from './ramp';
 
 /** Bed low-pass range of a hand-held sweep, Hz (exponential). */
 export const SWEEP_HZ: readonly [number, number] = [700, 7000];
 export const SPARSE_ENSEMBLE_LIFT = 0.41;
+/** The wow's delay line, s: it sweeps around half of this, by half of it at a depth of 1. */
+export const WOW_MAX_DELAY = 0.005;
+/** The wow's rate until the tempo first sets it, Hz. */
+const WOW_FIRST_RATE = 0.08;
 
 /** The bed shaper's curve: a soft, slightly asymmetric saturation. */
 export function bedCurve(x: number): number {
@@ -59,9 +67,11 @@ export class BedChain {
   readonly bedFlutter: Tone.Gain;
   readonly bedMacro: Tone.Gain;
   readonly bedPump: Tone.Gain;
-  readonly wow: Tone.Vibrato;
+  readonly wowDelay: Tone.Delay;
+  /** The wow's sweep of the delay time. */
+  readonly wow: ControlSine;
   readonly ensembleDuck: Tone.Gain;
-  readonly lowpass: Tone.Filter;
+  readonly lowpass: Tone.BiquadFilter;
 
   private readonly weather: Weather;
   private readonly nodes = new OwnedNodes();
@@ -88,18 +98,20 @@ export class BedChain {
       this.bedMacro = gain();
       this.bedPump = gain();
       this.currentWowDepth = Math.max(weather.wowDepth, 0.01);
-      this.wow = make(
-        new Tone.Vibrato({ context, frequency: 0.08, depth: this.currentWowDepth, type: 'sine' }),
+      this.wowDelay = make(
+        new Tone.Delay({ context, delayTime: WOW_MAX_DELAY / 2, maxDelay: WOW_MAX_DELAY }),
       );
+      this.wow = new ControlSine({
+        context,
+        param: this.wowDelay.delayTime,
+        center: WOW_MAX_DELAY / 2,
+        swing: WOW_MAX_DELAY / 2,
+        frequency: WOW_FIRST_RATE,
+        depth: this.currentWowDepth,
+      });
       this.ensembleDuck = gain();
       this.lowpass = make(
-        new Tone.Filter({
-          context,
-          type: 'lowpass',
-          frequency: weather.filterDark,
-          Q: 1,
-          rolloff: -12,
-        }),
+        new Tone.BiquadFilter({ context, type: 'lowpass', frequency: weather.filterDark, Q: 1 }),
       );
       this.input.chain(
         this.bedDrive,
@@ -107,7 +119,7 @@ export class BedChain {
         this.bedFlutter,
         this.bedMacro,
         this.bedPump,
-        this.wow,
+        this.wowDelay,
         this.ensembleDuck,
         this.lowpass,
       );
@@ -117,7 +129,7 @@ export class BedChain {
     }
   }
 
-  get output(): Tone.Filter {
+  get output(): Tone.BiquadFilter {
     return this.lowpass;
   }
 
@@ -170,7 +182,7 @@ export class BedChain {
   setWowRate(bpm: number, at: number): void {
     const rate = clamp(bpm / 60 / this.weather.wowBeats, 0.01, 0.4);
     this.currentWowRate = rate;
-    ramp(this.wow.frequency, rate, 0.5, at);
+    this.wow.setFrequency(rate, 0.5, at);
   }
 
   /** The bed's flutter level, clamped to 0.965..1.01. */
@@ -183,7 +195,7 @@ export class BedChain {
   /** Glides the wow depth to the (re-rolled) weather's over 8 s. */
   applyWeather(at: number): void {
     const depth = Math.max(this.weather.wowDepth, 0.01);
-    ramp(this.wow.depth, depth, 8, at);
+    this.wow.setDepth(depth, 8, at);
     this.currentWowDepth = depth;
   }
 
@@ -237,6 +249,7 @@ export class BedChain {
   }
 
   dispose(): void {
+    this.wow?.dispose();
     this.nodes.dispose();
   }
 }

@@ -189,6 +189,38 @@ describe('the timer', () => {
     expect(reads).toBe(3);
   });
 
+  it('readies the taps at install and 250 ms before each reading, and lets them go after', () => {
+    const time = new VirtualTime();
+    restore = time.install();
+    const log: string[] = [];
+    const at = () => time.now().toFixed(2);
+    const diag = new RenderDiagnostics({
+      readTaps: () => {
+        log.push(`read ${at()}`);
+        return [];
+      },
+      prepareTaps: () => log.push(`prepare ${at()}`),
+      releaseTaps: () => log.push(`release ${at()}`),
+      contextTime: () => time.now(),
+      transportRunning: () => true,
+      onStarved: () => {},
+      warn: () => {},
+    });
+    diag.install();
+    time.advance(6.5);
+    diag.stop();
+    time.advance(6);
+    expect(log).toEqual([
+      'prepare 0.00',
+      'read 3.00',
+      'release 3.00',
+      'prepare 5.75',
+      'read 6.00',
+      'release 6.00',
+      'release 6.50',
+    ]);
+  });
+
   it('a reader that throws skips the reading without escaping', () => {
     const diag = new RenderDiagnostics({
       readTaps: () => {

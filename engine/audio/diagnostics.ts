@@ -5,7 +5,7 @@
  * starves twice in a row.
  */
 import { now } from '../common/clock';
-import { interval, type Timer } from '../common/timers';
+import { interval, timeout, type Timer } from '../common/timers';
 
 /** The tap names, in the order they are read. */
 export const TAP_NAMES = [
@@ -71,6 +71,15 @@ export function firstDeadTap(peaks: ReadonlyMap<TapName, number>): TapName {
 export interface RenderDiagnosticsOptions {
   /** Reads the taps. */
   readTaps: TapReader;
+  /**
+   * Readies the taps for the next reading, `prepareMs` before it (and at install, for the
+   * first): taps that cost nothing between readings are connected here.
+   */
+  prepareTaps: () => void;
+  /** Called after each reading and on stop: the taps may be let go until the next. */
+  releaseTaps: () => void;
+  /** How long before a reading the taps are readied, ms: longer than a tap's window. */
+  prepareMs: number;
   /** The audio context's time, s. */
   contextTime: () => number;
   /** Monotonic wall time, s. */
@@ -88,6 +97,7 @@ export interface RenderDiagnosticsOptions {
 export class RenderDiagnostics {
   private readonly options: RenderDiagnosticsOptions;
   private diagTimer: Timer | undefined;
+  private prepareTimer: Timer | undefined;
   /** Starved readings in a row. */
   starvedIntervals = 0;
   /** Audio seconds rendered per wall second over the last interval. */
@@ -106,6 +116,9 @@ export class RenderDiagnostics {
       wallTime: now,
       warn: (message) => console.warn(message),
       intervalMs: 3000,
+      prepareTaps: () => {},
+      releaseTaps: () => {},
+      prepareMs: 250,
       ...options,
     };
   }
@@ -118,21 +131,44 @@ export class RenderDiagnostics {
   /** Starts the periodic readings; does nothing while they run. */
   install(): void {
     if (this.diagTimer) return;
+    this.quietly(this.options.prepareTaps);
     this.diagTimer = interval(() => this.read(), this.options.intervalMs);
   }
 
-  /** Stops the periodic readings. */
+  /** Stops the periodic readings and lets the taps go. */
   stop(): void {
     this.diagTimer?.cancel();
     this.diagTimer = undefined;
+    this.prepareTimer?.cancel();
+    this.prepareTimer = undefined;
+    this.quietly(this.options.releaseTaps);
   }
 
-  /** One reading: taps, render speed, starvation and signal health. Never throws. */
+  /**
+   * One reading: taps, render speed, starvation and signal health; then the taps are let go
+   * until shortly before the next. Never throws.
+   */
   read(): void {
+    this.quietly(() => this.readOnce()); // a failed reading is skipped; the next starts afresh
+    const o = this.options;
+    this.quietly(o.releaseTaps);
+    this.prepareTimer?.cancel();
+    this.prepareTimer = undefined;
+    if (!this.diagTimer) return;
+    this.prepareTimer = timeout(
+      () => {
+        this.prepareTimer = undefined;
+        this.quietly(o.prepareTaps);
+      },
+      Math.max(0, o.intervalMs - o.prepareMs),
+    );
+  }
+
+  private quietly(fn: () => void): void {
     try {
-      this.readOnce();
+      fn();
     } catch {
-      // A failed reading is skipped; the next one starts afresh.
+      // Diagnostics never fail their caller.
     }
   }
 

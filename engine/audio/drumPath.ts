@@ -44,7 +44,7 @@ export class DrumPath {
   private readonly drumRoomSend: Tone.Gain;
   readonly drumRoomIn: Tone.Gain;
   readonly drumRoomSum: Tone.Gain;
-  readonly kitFilter: Tone.Filter;
+  readonly kitFilter: Tone.BiquadFilter;
   readonly kitDry: Tone.Gain;
   readonly kitSend: Tone.Gain;
   private readonly drumRoom: Room;
@@ -77,7 +77,7 @@ export class DrumPath {
       this.drumRoomSend = gain(DRUM_BUS_ROOM_SEND);
       this.drumBus.chain(this.drumRoomSend, this.drumRoomIn);
       this.kitFilter = make(
-        new Tone.Filter({ context, type: 'lowpass', frequency: 6800, Q: 1, rolloff: -12 }),
+        new Tone.BiquadFilter({ context, type: 'lowpass', frequency: 6800, Q: 1 }),
       );
       this.kitDry = gain(0.5);
       this.kitSend = gain(0.4);

@@ -5,7 +5,7 @@
  * effects, the master LFO filter, a catch compressor and a clipper that holds the output under
  * full scale.
  *
- * Graph: `comp` (the input) → `pulseEcho` → `limiter` → `pulseDuck` → `ceiling` → 35 Hz
+ * Graph: `comp` (the input) → `pulseEcho` (`pulseEcho.ts`) → `limiter` → `pulseDuck` → `ceiling` → 35 Hz
  * high-pass → `tiltLow` → `tiltMid` → `widener` → `master` → effects → LFO filter → catch
  * compressor → clipper → destination.
  *
@@ -18,14 +18,13 @@ import type { SoundWorld } from '../character/soundWorld';
 import { MasterEffects, type MasterFxKey } from './masterEffects';
 import { MasterLfo, type MasterLfoConfig } from './masterLfo';
 import { OwnedNodes } from './ownedNodes';
+import { PulseEcho } from './pulseEcho';
 import { ramp } from './ramp';
 
 /** Master gain after start and fade-in. */
 export const MASTER_LEVEL = 1.15;
 export const AIR_CORNER_HZ: readonly [number, number] = [7000, 12500];
 export const AIR_SHELF_DB: readonly [number, number] = [-13, -3.5];
-/** The pulse echo's wet level at the top of a bloom. */
-export const ECHO_PULSE_WET = 0.3;
 
 /** Below this the output clipper is exactly transparent. */
 export const CLIP_KNEE = 0.9;
@@ -60,13 +59,13 @@ export interface MasterChainState {
 
 export class MasterChain {
   readonly comp: Tone.Compressor;
-  readonly pulseEcho: Tone.FeedbackDelay;
+  readonly pulseEcho: PulseEcho;
   readonly limiter: Tone.Compressor;
   readonly pulseDuck: Tone.Gain;
-  readonly ceiling: Tone.Filter;
-  private readonly lowCut: Tone.Filter;
-  readonly tiltLow: Tone.Filter;
-  readonly tiltMid: Tone.Filter;
+  readonly ceiling: Tone.BiquadFilter;
+  private readonly lowCut: Tone.BiquadFilter;
+  readonly tiltLow: Tone.BiquadFilter;
+  readonly tiltMid: Tone.BiquadFilter;
   readonly widener: Tone.StereoWidener;
   readonly master: Tone.Gain;
   readonly effects: MasterEffects;
@@ -81,14 +80,11 @@ export class MasterChain {
   constructor(options: MasterChainOptions) {
     const { context, soundWorld: world } = options;
     const make = <T extends Tone.ToneAudioNode>(node: T): T => this.nodes.add(node);
-    const filter = (o: Partial<Tone.FilterOptions>) =>
-      make(new Tone.Filter({ context, Q: 1, rolloff: -12, ...o }));
+    const filter = (o: Partial<Tone.BiquadFilterOptions>) =>
+      make(new Tone.BiquadFilter({ context, Q: 1, ...o }));
     try {
       this.comp = make(
         new Tone.Compressor({ context, threshold: -18, ratio: 3, attack: 0.02, release: 0.25 }),
-      );
-      this.pulseEcho = make(
-        new Tone.FeedbackDelay({ context, delayTime: '4n', feedback: 0.4, wet: 0, maxDelay: 2 }),
       );
       this.limiter = make(
         new Tone.Compressor({
@@ -109,7 +105,6 @@ export class MasterChain {
       this.widener = make(new Tone.StereoWidener({ context, width: world.width }));
       this.master = make(new Tone.Gain({ context, gain: 0 }));
       this.effects = new MasterEffects({ context });
-      this.lfo = new MasterLfo({ context });
       this.catchCompressor = make(
         new Tone.Compressor({
           context,
@@ -120,9 +115,8 @@ export class MasterChain {
           knee: 0,
         }),
       );
-      this.comp.chain(
-        this.pulseEcho,
-        this.limiter,
+      this.pulseEcho = new PulseEcho({ context, from: this.comp, to: this.limiter });
+      this.limiter.chain(
         this.pulseDuck,
         this.ceiling,
         this.lowCut,
@@ -142,7 +136,8 @@ export class MasterChain {
           length: 4097,
         }),
       );
-      this.effects.output.chain(this.lfo.input, this.catchCompressor, this.clipIn, this.clip);
+      this.lfo = new MasterLfo({ context, from: this.effects.output, to: this.catchCompressor });
+      this.catchCompressor.chain(this.clipIn, this.clip);
       this.clip.connect(options.destination);
     } catch (error) {
       this.dispose();
@@ -152,6 +147,10 @@ export class MasterChain {
 
   get input(): Tone.Compressor {
     return this.comp;
+  }
+
+  private get nyquist(): number {
+    return this.comp.context.sampleRate / 2;
   }
 
   /** Glides the master gain to `level` over `sec`. */
@@ -165,16 +164,15 @@ export class MasterChain {
     const shelf = clamp(db, AIR_SHELF_DB[0], AIR_SHELF_DB[1]);
     this.currentAirCornerHz = corner;
     this.currentAirShelfDb = shelf;
-    ramp(this.ceiling.frequency, corner, sec, at);
+    // The shelf's cutoff stops at the Nyquist frequency, as the audio parameter would hold a
+    // higher corner there anyway.
+    ramp(this.ceiling.frequency, Math.min(corner, this.nyquist), sec, at);
     ramp(this.ceiling.gain, shelf, sec, at);
   }
 
-  /** A short quarter-note echo bloom on everything before the limiter. */
-  echoPulse(at: number): void {
-    const wet = this.pulseEcho.wet;
-    ramp(wet, ECHO_PULSE_WET, 0.05, at);
-    wet.setValueAtTime(ECHO_PULSE_WET, at + 0.25);
-    wet.linearRampToValueAtTime(0, at + 0.25 + 1.8);
+  /** A short echo bloom of one `beat` (s) on everything before the limiter. */
+  echoPulse(at: number, beat: number): void {
+    this.pulseEcho.bloom(at, beat);
   }
 
   /** Glides the EQ tilt and the width to the (re-cut) sound world's over 10 s. */
@@ -208,7 +206,7 @@ export class MasterChain {
   }
 
   dispose(): void {
-    for (const part of [this.effects, this.lfo]) {
+    for (const part of [this.pulseEcho, this.effects, this.lfo]) {
       try {
         part?.dispose();
       } catch {

@@ -1,6 +1,7 @@
 import * as Tone from 'tone';
 import { afterEach, describe, expect, it } from 'vitest';
 import { VirtualTime } from '../common/virtualTime';
+import { renderStepped } from '../offline/steppedRender';
 import { bandShare, levels, slice } from '../testing/audioMeasure';
 import { renderOffline } from '../testing/offline';
 import { MASTER_EFFECTS, MasterEffects, type MasterFxKey } from './masterEffects';
@@ -155,7 +156,7 @@ describe('master effects on rendered audio', () => {
     const fx = new MasterEffects({ context: ctx });
     fx.fire('drive', 0, BEAT);
     for (const t of [0.05, 0.5, 1]) {
-      expect(fx.fxDriveWet.gain.getValueAtTime(t)).toBeCloseTo(0.85, 6);
+      expect(fx.fxDriveWet!.gain.getValueAtTime(t)).toBeCloseTo(0.85, 6);
       expect(fx.fxDry.gain.getValueAtTime(t)).toBeCloseTo(0.3, 6);
     }
     fx.dispose();
@@ -187,13 +188,75 @@ describe('every effect returns the section to neutral', () => {
     const after = 8;
     expect(fx.fxDelay.delayTime.getValueAtTime(after)).toBeCloseTo(0.02, 6);
     expect(fx.fxGate.gain.getValueAtTime(after)).toBeCloseTo(1, 6);
-    expect(fx.fxFilter.type).toBe('lowpass');
-    expect(fx.fxFilter.frequency.getValueAtTime(after)).toBeCloseTo(20000, 0);
-    expect(fx.fxFilter.Q.getValueAtTime(after)).toBeCloseTo(1, 6);
+    // The context never renders here, so a filter put in stays in: wide open, at the Nyquist
+    // frequency.
+    const filter = fx.fxFilter;
+    if (filter) {
+      expect(filter.type).toBe('lowpass');
+      expect(filter.frequency.getValueAtTime(after)).toBeCloseTo(SR / 2, 0);
+      expect(filter.Q.getValueAtTime(after)).toBeCloseTo(1, 6);
+    }
     expect(fx.fxDry.gain.getValueAtTime(after)).toBeCloseTo(1, 6);
-    expect(fx.fxDriveWet.gain.getValueAtTime(after)).toBeCloseTo(0, 6);
+    expect(fx.fxDriveWet?.gain.getValueAtTime(after) ?? 0).toBeCloseTo(0, 6);
     expect(fx.fxEchoWet.gain.getValueAtTime(after)).toBeCloseTo(0, 6);
     fx.dispose();
     await ctx.close();
   });
+});
+
+describe('stages built for an effect', () => {
+  /** A stepped render of a rich source through the section, `key` fired at 1 s if given. */
+  async function stepped(key?: MasterFxKey) {
+    const built: { during?: boolean; after?: boolean } = {};
+    let fx: MasterEffects | undefined;
+    const buffer = await renderStepped({
+      seconds: 4.5,
+      channels: 1,
+      setup: (context) => {
+        fx = new MasterEffects({ context });
+        for (const [hz, type] of [
+          [110, 'sawtooth'],
+          [1830, 'square'],
+        ] as const) {
+          new Tone.Oscillator({ context, frequency: hz, type, volume: -18 })
+            .connect(fx.input)
+            .start(0);
+        }
+        fx.output.toDestination();
+      },
+      onStep: (at) => {
+        if (!key || !fx) return;
+        const stage = () => (key === 'drive' ? fx!.fxDriveWet : fx!.fxFilter) !== null;
+        if (at >= 1 && built.during === undefined) {
+          fx.fire(key, at + 0.1, BEAT);
+          built.during = stage();
+        }
+        if (at >= 4.3 && built.after === undefined) built.after = stage();
+      },
+    });
+    fx?.dispose();
+    return { out: buffer.getChannelData(0), built };
+  }
+
+  it.each<MasterFxKey>(['phone', 'wobble', 'riser', 'drive'])(
+    '%s: put in and taken out without a trace on what passes before and after',
+    async (key) => {
+      const rest = (await stepped()).out;
+      const { out, built } = await stepped(key);
+      expect(built).toEqual({ during: true, after: false });
+      // Identical up to the effect (fired at 1 s for 1.1 s: a filter type changes at once) and
+      // once it is over and the stage gone (the phone and the riser reset 1.8 s and 2 s after
+      // they fire; each stage goes half a second later).
+      const differs = (from: number, to: number) => {
+        let worst = 0;
+        for (let i = Math.round(from * SR); i < Math.round(to * SR); i++) {
+          worst = Math.max(worst, Math.abs(out[i] - rest[i]));
+        }
+        return worst;
+      };
+      expect(differs(0, 1)).toBeLessThan(1e-6);
+      expect(differs(3.8, 4.5)).toBeLessThan(1e-6);
+      expect(differs(1.2, 2.5)).toBeGreaterThan(0.01);
+    },
+  );
 });

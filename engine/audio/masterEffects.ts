@@ -4,10 +4,18 @@
  * gate chops, filter wubs, telephone and riser filters, a saturation burst and an echo throw.
  *
  * Graph: input (`fxDelay`) → `fxGate` → `fxFilter` → `fxDry` → output (`fxSum`); from `fxFilter`
- * also → drive shaper → `fxDriveWet` → `fxSum`, and → `fxEcho` → `fxEchoWet` → `fxSum`.
+ * also → drive shaper → `fxDriveWet` → `fxSum`, and → `fxEcho` ⇄ its feedback, `fxEcho` →
+ * `fxEchoWet` → `fxSum`.
+ *
+ * At rest the section builds only what it must. The filter stands wide open (above the Nyquist
+ * frequency a low-pass passes its input unchanged), so it is put in for the effects that move it
+ * and taken out once they have set it back. The drive plays into a gain of 0 between its bursts,
+ * so it is built for one and released after. The echo's line runs all the time, since a throw
+ * repeats what played just before it; its return at 0 is what keeps it rendered.
  */
 import * as Tone from 'tone';
 import { timeout, type Timer } from '../common/timers';
+import { whenRendered } from './whenRendered';
 
 export const MASTER_EFFECTS = [
   { key: 'warble', tooltip: 'undulating quick pitch bend, easing out over ~1.5s' },
@@ -29,8 +37,13 @@ export function isMasterFxKey(key: string): key is MasterFxKey {
 
 /** The resting delay of the pitch effects, s. */
 export const FX_DELAY_REST = 0.02;
-/** The open cutoff of the effects filter, Hz. */
+/**
+ * The open cutoff of the effects filter, Hz. At or above the Nyquist frequency a low-pass passes
+ * its input unchanged; the filter itself is held at the Nyquist frequency when asked for this.
+ */
 export const FX_FILTER_OPEN = 20000;
+/** The share of each throw repeat fed back into the echo's line. */
+export const FX_ECHO_FEEDBACK = 0.5;
 
 const WARBLE_POINTS = 96;
 
@@ -41,42 +54,39 @@ export interface MasterEffectsOptions {
 export class MasterEffects {
   readonly fxDelay: Tone.Delay;
   readonly fxGate: Tone.Gain;
-  readonly fxFilter: Tone.Filter;
   readonly fxDry: Tone.Gain;
   readonly fxSum: Tone.Gain;
-  readonly fxDrive: Tone.WaveShaper;
-  readonly fxDriveWet: Tone.Gain;
-  readonly fxEcho: Tone.FeedbackDelay;
+  /** The echo's line, fed from the filter point all the time. */
+  readonly fxEcho: Tone.Delay;
+  private readonly fxEchoFeedback: Tone.Gain;
+  private readonly context: Tone.BaseContext;
+  private filter: Tone.BiquadFilter | null = null;
+  private driveShaper: Tone.WaveShaper | null = null;
+  private driveWet: Tone.Gain | null = null;
   readonly fxEchoWet: Tone.Gain;
+  /** Audio times after which each built stage has nothing more to play. */
+  private filterRestAt = 0;
+  private driveRestAt = 0;
+  /** Wall-clock resets of the filter still to run. */
   private readonly resets = new Set<Timer>();
+  private readonly releases = new Map<'filter' | 'drive', Timer>();
 
   constructor(options: MasterEffectsOptions) {
     const context = options.context;
+    this.context = context;
     this.fxDelay = new Tone.Delay({ context, delayTime: FX_DELAY_REST, maxDelay: 1 });
     this.fxGate = new Tone.Gain({ context, gain: 1 });
-    this.fxFilter = new Tone.Filter({
-      context,
-      type: 'lowpass',
-      frequency: FX_FILTER_OPEN,
-      Q: 1,
-    });
     this.fxDry = new Tone.Gain({ context, gain: 1 });
     this.fxSum = new Tone.Gain({ context, gain: 1 });
-    this.fxDrive = new Tone.WaveShaper({ context, mapping: (x) => Math.tanh(5 * x), length: 1024 });
-    this.fxDriveWet = new Tone.Gain({ context, gain: 0 });
     // A dotted eighth at the slowest tempo (40 BPM) is 1.125 s.
-    this.fxEcho = new Tone.FeedbackDelay({
-      context,
-      delayTime: 0.3,
-      feedback: 0.5,
-      wet: 1,
-      maxDelay: 2,
-    });
+    this.fxEcho = new Tone.Delay({ context, delayTime: 0.3, maxDelay: 2 });
+    this.fxEchoFeedback = new Tone.Gain({ context, gain: FX_ECHO_FEEDBACK });
     this.fxEchoWet = new Tone.Gain({ context, gain: 0 });
 
-    this.fxDelay.chain(this.fxGate, this.fxFilter, this.fxDry, this.fxSum);
-    this.fxFilter.chain(this.fxDrive, this.fxDriveWet, this.fxSum);
-    this.fxFilter.chain(this.fxEcho, this.fxEchoWet, this.fxSum);
+    this.fxDelay.chain(this.fxGate, this.fxDry, this.fxSum);
+    this.fxGate.connect(this.fxEcho);
+    this.fxEcho.chain(this.fxEchoFeedback, this.fxEcho);
+    this.fxEcho.chain(this.fxEchoWet, this.fxSum);
   }
 
   get input(): Tone.Delay {
@@ -85,6 +95,16 @@ export class MasterEffects {
 
   get output(): Tone.Gain {
     return this.fxSum;
+  }
+
+  /** The effects filter while an effect has it in the section, else null (wide open). */
+  get fxFilter(): Tone.BiquadFilter | null {
+    return this.filter;
+  }
+
+  /** The drive's level while a drive is built, else null (silent). */
+  get fxDriveWet(): Tone.Gain | null {
+    return this.driveWet;
   }
 
   /** Plays one effect from audio time t with a beat of `beat` seconds. */
@@ -152,10 +172,11 @@ export class MasterEffects {
 
   /** Eight low-pass wubs of e seconds each, then the filter reopens. */
   private wobble(t: number, e: number): void {
-    const { frequency, Q } = this.fxFilter;
+    const filter = this.insertFilter();
+    const { frequency, Q } = filter;
     frequency.cancelAndHoldAtTime(t);
     Q.cancelAndHoldAtTime(t);
-    this.fxFilter.type = 'lowpass';
+    filter.type = 'lowpass';
     Q.setValueAtTime(4.5, t);
     frequency.setValueAtTime(2800, t);
     for (let c = 0; c < 8; c++) {
@@ -163,26 +184,33 @@ export class MasterEffects {
       frequency.exponentialRampToValueAtTime(2800, t + (c + 1) * e);
     }
     const a = t + 8 * e;
-    frequency.exponentialRampToValueAtTime(FX_FILTER_OPEN, a + 0.3);
+    // The glide from 2800 Hz to the open cutoff over 0.3 s, which is open (passes everything)
+    // from where it reaches the Nyquist frequency on.
+    const nyquist = this.nyquist;
+    const reach = (0.3 * Math.log(nyquist / 2800)) / Math.log(FX_FILTER_OPEN / 2800);
+    frequency.exponentialRampToValueAtTime(nyquist, a + reach);
     Q.setValueAtTime(4.5, a);
     Q.linearRampToValueAtTime(1, a + 0.3);
+    this.filterRests(a + 0.3);
   }
 
   private phone(t: number): void {
-    const { frequency, Q } = this.fxFilter;
+    const filter = this.insertFilter();
+    const { frequency, Q } = filter;
     frequency.cancelAndHoldAtTime(t);
     Q.cancelAndHoldAtTime(t);
-    this.fxFilter.type = 'bandpass';
+    filter.type = 'bandpass';
     frequency.setValueAtTime(1200, t);
     Q.setValueAtTime(2, t);
     this.resetFilterAfter(1800);
   }
 
   private riser(t: number): void {
-    const { frequency, Q } = this.fxFilter;
+    const filter = this.insertFilter();
+    const { frequency, Q } = filter;
     frequency.cancelAndHoldAtTime(t);
     Q.cancelAndHoldAtTime(t);
-    this.fxFilter.type = 'highpass';
+    filter.type = 'highpass';
     frequency.setValueAtTime(25, t);
     Q.setValueAtTime(1.8, t);
     frequency.exponentialRampToValueAtTime(1900, t + 1.5);
@@ -191,7 +219,7 @@ export class MasterEffects {
   }
 
   private drive(t: number): void {
-    const wet = this.fxDriveWet.gain;
+    const wet = this.insertDrive().gain;
     const dry = this.fxDry.gain;
     for (const [param, peak, rest] of [
       [wet, 0.85, 0],
@@ -202,6 +230,12 @@ export class MasterEffects {
       param.setValueAtTime(peak, t + 1);
       param.linearRampToValueAtTime(rest, t + 1.6);
     }
+    this.driveRestAt = Math.max(this.driveRestAt, t + 1.6);
+    this.releaseLater(
+      'drive',
+      () => this.driveRestAt,
+      () => this.removeDrive(),
+    );
   }
 
   /** A dotted-eighth echo of the whole mix that swells in and recedes. */
@@ -216,17 +250,156 @@ export class MasterEffects {
     wet.linearRampToValueAtTime(0, t + 2.5);
   }
 
+  // Stages built for an effect.
+
+  /** Where the filter's output is taken: the filter while it is in, else the gate before it. */
+  private get filterPoint(): Tone.ToneAudioNode {
+    return this.filter ?? this.fxGate;
+  }
+
+  /** What the filter point feeds. */
+  private filterTargets(): Tone.ToneAudioNode[] {
+    const targets: Tone.ToneAudioNode[] = [this.fxDry, this.fxEcho];
+    if (this.driveShaper) targets.push(this.driveShaper);
+    return targets;
+  }
+
+  /** The Nyquist frequency of the context, Hz: the effects filter's open cutoff. */
+  private get nyquist(): number {
+    return this.context.sampleRate / 2;
+  }
+
+  /**
+   * The effects filter, put in wide open (so unheard until an effect moves it) if absent. A
+   * filter whose cutoff and resonance sit on the audio parameters themselves passes its first
+   * sample unchanged as well, so the swap is seamless.
+   */
+  private insertFilter(): Tone.BiquadFilter {
+    this.releases.get('filter')?.cancel();
+    this.releases.delete('filter');
+    this.filterRestAt = Infinity;
+    if (this.filter) return this.filter;
+    const filter = new Tone.BiquadFilter({
+      context: this.context,
+      type: 'lowpass',
+      frequency: this.nyquist,
+      Q: 1,
+    });
+    try {
+      this.fxGate.connect(filter);
+      for (const target of this.filterTargets()) {
+        filter.connect(target);
+        this.fxGate.disconnect(target);
+      }
+    } catch (error) {
+      this.restoreGate(filter);
+      filter.dispose();
+      throw error;
+    }
+    this.filter = filter;
+    return filter;
+  }
+
+  /** Records that the filter is wide open again from audio time `at`, and takes it out after. */
+  private filterRests(at: number): void {
+    this.filterRestAt = at;
+    if (this.resets.size > 0) return; // a pending reset sets the filter back later
+    this.releaseLater(
+      'filter',
+      () => this.filterRestAt,
+      () => this.removeFilter(),
+    );
+  }
+
+  private removeFilter(): void {
+    const filter = this.filter;
+    if (!filter) return;
+    this.filter = null;
+    this.restoreGate(filter);
+    filter.dispose();
+  }
+
+  /** Feeds the filter's targets from the gate again, and leaves `filter` unconnected. */
+  private restoreGate(filter: Tone.BiquadFilter): void {
+    for (const target of [this.fxDry, this.fxEcho, this.driveShaper]) {
+      if (!target) continue;
+      try {
+        this.fxGate.connect(target);
+        filter.disconnect(target);
+      } catch {
+        // Not connected through the filter.
+      }
+    }
+    try {
+      this.fxGate.disconnect(filter);
+    } catch {
+      // Never connected.
+    }
+  }
+
+  /** The drive's shaper and level, at a level of 0, if absent. */
+  private insertDrive(): Tone.Gain {
+    this.releases.get('drive')?.cancel();
+    this.releases.delete('drive');
+    if (this.driveWet) return this.driveWet;
+    const context = this.context;
+    const shaper = new Tone.WaveShaper({ context, mapping: (x) => Math.tanh(5 * x), length: 1024 });
+    const wet = new Tone.Gain({ context, gain: 0 });
+    try {
+      shaper.chain(wet, this.fxSum);
+      this.filterPoint.connect(shaper);
+    } catch (error) {
+      shaper.dispose();
+      wet.dispose();
+      throw error;
+    }
+    this.driveShaper = shaper;
+    this.driveWet = wet;
+    return wet;
+  }
+
+  private removeDrive(): void {
+    const { driveShaper: shaper, driveWet: wet } = this;
+    if (!shaper || !wet) return;
+    this.driveShaper = null;
+    this.driveWet = null;
+    try {
+      this.filterPoint.disconnect(shaper);
+    } catch {
+      // Already disconnected.
+    }
+    shaper.dispose();
+    wet.dispose();
+  }
+
+  /** Runs `remove` once the context has rendered past `restAt()`. */
+  private releaseLater(stage: 'filter' | 'drive', restAt: () => number, remove: () => void): void {
+    this.releases.get(stage)?.cancel();
+    const timer = whenRendered(this.context, restAt, () => {
+      this.releases.delete(stage);
+      try {
+        remove();
+      } catch {
+        // The section may be gone by now.
+      }
+    });
+    this.releases.set(stage, timer);
+  }
+
   /** Sets the effects filter back to a wide-open low-pass after `ms` (wall clock). */
   private resetFilterAfter(ms: number): void {
     const timer = timeout(() => {
       this.resets.delete(timer);
+      const filter = this.filter;
+      if (!filter) return;
       try {
-        const at = this.fxFilter.context.now();
-        this.fxFilter.type = 'lowpass';
-        this.fxFilter.frequency.cancelScheduledValues(at);
-        this.fxFilter.frequency.setValueAtTime(FX_FILTER_OPEN, at);
-        this.fxFilter.Q.cancelScheduledValues(at);
-        this.fxFilter.Q.setValueAtTime(1, at);
+        const at = filter.context.now();
+        filter.type = 'lowpass';
+        filter.frequency.cancelScheduledValues(at);
+        filter.frequency.setValueAtTime(this.nyquist, at);
+        filter.Q.cancelScheduledValues(at);
+        filter.Q.setValueAtTime(1, at);
+        this.filterRests(at);
       } catch {
         // The section may be gone by now; nothing to restore.
       }
@@ -237,18 +410,24 @@ export class MasterEffects {
   dispose(): void {
     for (const timer of this.resets) timer.cancel();
     this.resets.clear();
+    for (const timer of this.releases.values()) timer.cancel();
+    this.releases.clear();
     for (const node of [
       this.fxDelay,
       this.fxGate,
-      this.fxFilter,
+      this.filter,
       this.fxDry,
       this.fxSum,
-      this.fxDrive,
-      this.fxDriveWet,
+      this.driveShaper,
+      this.driveWet,
       this.fxEcho,
+      this.fxEchoFeedback,
       this.fxEchoWet,
     ]) {
-      node.dispose();
+      node?.dispose();
     }
+    this.filter = null;
+    this.driveShaper = null;
+    this.driveWet = null;
   }
 }

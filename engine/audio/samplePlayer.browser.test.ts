@@ -193,3 +193,24 @@ describe('toolkit destinations', () => {
     context.dispose();
   });
 });
+
+describe('the voice cap across contexts', () => {
+  it('a rebuild on a fresh context has the whole cap, whatever the old context still holds', () => {
+    // Sources on a context that is never rendered (or was closed) never end: the old context's
+    // count stays full, and must not close the cap on the new one.
+    const player = new SamplePlayer();
+    const held = ones(0.5);
+    const old = offline(1);
+    for (let i = 0; i < MAX_SAMPLE_VOICES; i++) {
+      expect(player.playHeld(old.destination, held, 0.05, 0.01, 1, 1)).toBe(true);
+    }
+    expect(player.playOneShot(old.destination, held, 0.05, 0.01)).toBe(false);
+    const fresh = offline(1);
+    const started = Array.from({ length: MAX_SAMPLE_VOICES + 1 }, () =>
+      player.playOneShot(fresh.destination, held, 0.05, 0.01),
+    );
+    expect(started.filter(Boolean)).toHaveLength(MAX_SAMPLE_VOICES);
+    expect(player.voices).toBe(MAX_SAMPLE_VOICES);
+    expect(player.voicesOn(old)).toBe(MAX_SAMPLE_VOICES);
+  });
+});

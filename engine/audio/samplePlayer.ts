@@ -1,8 +1,12 @@
 /**
  * Plays decoded sample buffers: whole one-shots and held notes, each as one buffer source and
- * one gain, under a cap of `MAX_SAMPLE_VOICES` sounding at once across both players. A voice
- * over the cap is dropped without a report. Nothing here throws: a voice that cannot start is
- * released and the count stays right.
+ * one gain, under a cap of `MAX_SAMPLE_VOICES` sounding at once across both players on one audio
+ * context. A voice over the cap is dropped without a report. Nothing here throws: a voice that
+ * cannot start is released and the count stays right.
+ *
+ * The count is kept per context: a voice is counted until its source's ended event, and sources
+ * on a context that was closed or dropped never end, so a page-wide count would creep shut
+ * across engine rebuilds.
  */
 import * as Tone from 'tone';
 
@@ -23,11 +27,20 @@ function contextOf(destination: SampleDestination): BaseAudioContext {
 }
 
 export class SamplePlayer {
-  private sounding = 0;
+  /** Voices sounding (or scheduled and not yet ended) on each context. */
+  private readonly sounding = new WeakMap<BaseAudioContext, number>();
+  /** The context played on last, for `voices`. */
+  private latest: WeakRef<BaseAudioContext> | undefined;
 
-  /** The number of sample voices sounding (or scheduled and not yet ended). */
+  /** The number of sample voices sounding (or scheduled and not yet ended) on `context`. */
+  voicesOn(context: BaseAudioContext): number {
+    return this.sounding.get(context) ?? 0;
+  }
+
+  /** The number of sample voices sounding on the context played on last. */
   get voices(): number {
-    return this.sounding;
+    const context = this.latest?.deref();
+    return context ? this.voicesOn(context) : 0;
   }
 
   /**
@@ -90,12 +103,17 @@ export class SamplePlayer {
     rate: number,
     schedule: (level: AudioParam, source: AudioBufferSourceNode) => void,
   ): boolean {
-    if (this.sounding >= MAX_SAMPLE_VOICES) return false;
+    let context: BaseAudioContext;
+    try {
+      context = contextOf(destination);
+    } catch {
+      return false;
+    }
+    if (this.voicesOn(context) >= MAX_SAMPLE_VOICES) return false;
     let source: AudioBufferSourceNode | undefined;
     let amp: GainNode | undefined;
     try {
       if (!(rate > 0) || !Number.isFinite(rate)) throw new RangeError('rate must be positive');
-      const context = contextOf(destination);
       source = context.createBufferSource();
       source.buffer = buffer;
       source.playbackRate.value = rate;
@@ -113,11 +131,12 @@ export class SamplePlayer {
     const release = (): void => {
       if (!counted) return;
       counted = false;
-      this.sounding--;
+      this.sounding.set(context, this.voicesOn(context) - 1);
       quietly(() => started.disconnect());
       quietly(() => gain.disconnect());
     };
-    this.sounding++;
+    this.sounding.set(context, this.voicesOn(context) + 1);
+    if (this.latest?.deref() !== context) this.latest = new WeakRef(context);
     started.onended = release;
     try {
       schedule(gain.gain, started);
