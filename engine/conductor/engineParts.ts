@@ -5,6 +5,7 @@
 import * as Tone from 'tone';
 import { AudioEngine } from '../audio/audioEngine';
 import { soundWorld, weather } from '../character/runCharacter';
+import { createBassline } from '../groove/createBassline';
 import { createOrchestra } from '../orchestra/createOrchestra';
 import { Clock } from '../time/clock';
 import { Dialogue } from './dialogue';
@@ -16,8 +17,9 @@ export function buildEngineParts(): EngineParts {
   const clock = new Clock({ context });
   const dialogue = new Dialogue();
   const orchestra = createOrchestra(clock, audio, dialogue, { weather, soundWorld });
-  // The other players join here, in this order, once the engine has them: the Drums (audio,
-  // clock, dialogue), the Percussion (audio, clock), the Bassline (audio, clock, dialogue), the
-  // Metronome (audio, clock), the Motif (audio, clock, dialogue) and the Crackle (audio, clock).
-  return { audio, clock, dialogue, orchestra };
+  // The Drums (audio, clock, dialogue) and the Percussion (audio, clock) join here.
+  const bassline = createBassline(audio, clock, dialogue, { weather, soundWorld });
+  // The Metronome (audio, clock), the Motif (audio, clock, dialogue) and the Crackle (audio,
+  // clock) join here, in this order, once the engine has them.
+  return { audio, clock, dialogue, orchestra, bassline };
 }

@@ -71,6 +71,10 @@ export class ToneBassSound implements BassSound {
     slot.busyUntil = Math.max(slot.busyUntil, time + seconds);
   }
 
+  prepare(voice: BassVoiceInfo): void {
+    if (!this.disposed) this.slotFor(voice);
+  }
+
   retire(voice: BassVoiceInfo): void {
     const slot = this.slots.get(voice);
     if (!slot || slot.release) return;

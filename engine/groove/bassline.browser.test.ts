@@ -181,4 +181,32 @@ describe('Bassline, rendered', () => {
     const heard = slice(buffer, first.time + 0.05, first.time + 0.05 + 4096 / SAMPLE_RATE);
     expect(levels(heard).rms).toBeGreaterThan(1e-3);
   });
+
+  it('keeps only the voice in use built once a retired one has rung out', async () => {
+    let sound!: ToneBassSound;
+    const built: number[] = [];
+    await renderStepped({
+      seconds: 8,
+      channels: 1,
+      step: 0.25,
+      seed: 2,
+      setup: (context) => {
+        sound = new ToneBassSound({
+          context,
+          destination: context.destination,
+          samples: new SampleBanks(),
+          player: samplePlayer,
+        });
+        const [a, b] = synthBassVoices;
+        sound.play(a, 'C2', 1, 0.7, 0.1);
+        sound.retire(a);
+        sound.prepare(b);
+        built.push(sound.builtVoices);
+      },
+      onStep: (at) => {
+        if (Math.abs(at - 6) < 0.1) built.push(sound.builtVoices);
+      },
+    });
+    expect(built).toEqual([2, 1]);
+  });
 });

@@ -87,6 +87,8 @@ export interface BassSound {
   setLevel(level: number): void;
   /** Plays a note on a voice (built if it is not), for `seconds` at a velocity at `time`. */
   play(voice: BassVoiceInfo, note: string, seconds: number, velocity: number, time: number): void;
+  /** Builds a voice about to play, ahead of its first note. */
+  prepare(voice: BassVoiceInfo): void;
   /** The voice has stopped being the instrument: release it once it has rung out. */
   retire(voice: BassVoiceInfo): void;
   dispose(): void;
@@ -340,6 +342,7 @@ export class Bassline {
     const old = this.instrument;
     this.instrument = voice;
     if (old !== voice) this.guard(() => this.sound.retire(old));
+    this.guard(() => this.sound.prepare(voice));
     this.onInstrument.emit(voice.name);
   }
 

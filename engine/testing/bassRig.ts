@@ -72,6 +72,7 @@ export class FakeBassSound implements BassSound {
   play(voice: BassVoiceInfo, note: string, seconds: number, velocity: number, time: number): void {
     this.played.push({ voice: voice.name, note, seconds, velocity, time });
   }
+  prepare(): void {}
   retire(voice: BassVoiceInfo): void {
     this.retired.push(voice.name);
   }
