@@ -125,7 +125,7 @@ describe('offline sessions', () => {
   }, 180_000);
 
   it('grows voices while the user types, within the population caps', async () => {
-    const typing = await render('typing', 150, 10);
+    const typing = await render('typing', 150, 9);
     expectClean(typing);
     const counts = typing.tracks.map((types) => types.length);
     expect(Math.max(...counts.slice(60))).toBeGreaterThan(counts[2]);
