@@ -4,6 +4,8 @@
  * set fields together through the three `set…`/`…Spoke` calls, and the readers look them up when
  * they decide what to play.
  */
+import type { BassComposition } from '../groove/bassComposition';
+
 export class Dialogue {
   /** The beat is playing. */
   beatActive = false;
@@ -18,9 +20,9 @@ export class Dialogue {
 
   /** The bass has developed past its creeping start. */
   bassDeveloped = false;
-  /** The name of the groove the bass is playing, or none. */
-  bassGroove: string | undefined = undefined;
-  /** The sixteenth steps of the current bass cell that carry a note. */
+  /** The line the bass is playing, or none; the drums lock their kicks to it. */
+  bassGroove: BassComposition | undefined = undefined;
+  /** Where the first bar of the bass line strikes, as positions within the bar (0 to 1). */
   bassCell: readonly number[] = [];
   /** The last note the bass played, its pitch class (0 to 11) and its audio time. */
   bassNote: string | undefined = undefined;

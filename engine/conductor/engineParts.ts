@@ -10,6 +10,7 @@ import { sampleBanks } from '../audio/sampleBanks';
 import { Drums } from '../groove/drums';
 import { DrumKit } from '../groove/kit/drumKit';
 import { pageKitServices } from '../groove/kit/pageKitServices';
+import { createBassline } from '../groove/createBassline';
 import { createOrchestra } from '../orchestra/createOrchestra';
 import { Clock } from '../time/clock';
 import { Dialogue } from './dialogue';
@@ -47,8 +48,9 @@ export function buildEngineParts(): EngineParts {
     weather,
     soundWorld,
   });
-  // Then the Bassline (audio, clock, dialogue), the Metronome (audio, clock), the Motif (audio,
-  // clock, dialogue) and the Crackle (audio, clock), once the engine has them.
+  const bassline = createBassline(audio, clock, dialogue, { weather, soundWorld });
+  // Then the Metronome (audio, clock), the Motif (audio, clock, dialogue) and the Crackle (audio,
+  // clock), once the engine has them.
   const transport = toolkitTransport(context.transport);
-  return { audio, clock, dialogue, orchestra, drums, percussion, transport };
+  return { audio, clock, dialogue, orchestra, drums, percussion, bassline, transport };
 }

@@ -248,6 +248,8 @@ export interface BasslinePort {
   set(level: number): void;
   hit(): void;
   toggleMute(): void;
+  /** Releases its nodes and subscriptions when the build is let go of. */
+  dispose?(): void;
 }
 
 export interface MetronomePort {
