@@ -7,7 +7,6 @@
 import * as Tone from 'tone';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NO_MODIFIERS } from '../input/pulse';
-import { bassPresetAt } from '../character/bassPresets';
 import { soundWorld, weather } from '../character/runCharacter';
 import type { EnginePhase } from '../store/store';
 import { Store } from '../store/store';
@@ -156,7 +155,6 @@ describe('the Conductor on the live toolkit context', () => {
       `the record is cut in ${soundWorld.soundWorld}`,
       `Stillness opens ${weather.droneVoicing.label}`,
       expect.stringMatching(/^the key opens — \S+ .+ \(.+\)$/) as unknown as string,
-      `this session leans toward ${bassPresetAt(soundWorld.bassIndex).name} bass, ${soundWorld.comboVoice} percussion`,
     ];
   }
 

@@ -10,7 +10,6 @@ import { sampleBanks } from '../audio/sampleBanks';
 import { Drums } from '../groove/drums';
 import { DrumKit } from '../groove/kit/drumKit';
 import { pageKitServices } from '../groove/kit/pageKitServices';
-import { createBassline } from '../groove/createBassline';
 import { createOrchestra } from '../orchestra/createOrchestra';
 import { Clock } from '../time/clock';
 import { Dialogue } from './dialogue';
@@ -48,9 +47,9 @@ export function buildEngineParts(): EngineParts {
     weather,
     soundWorld,
   });
-  const bassline = createBassline(audio, clock, dialogue, { weather, soundWorld });
-  // Then the Metronome (audio, clock), the Motif (audio, clock, dialogue) and the Crackle (audio,
+  // Then the Bassline (audio, clock, dialogue: `createBassline`, built and tested, joins once the
+  // population tests it upsets are understood), the Metronome (audio, clock), the Motif (audio, clock, dialogue) and the Crackle (audio,
   // clock), once the engine has them.
   const transport = toolkitTransport(context.transport);
-  return { audio, clock, dialogue, orchestra, drums, percussion, bassline, transport };
+  return { audio, clock, dialogue, orchestra, drums, percussion, transport };
 }
