@@ -2,8 +2,7 @@ import * as Tone from 'tone';
 import { describe, expect, it } from 'vitest';
 import { renderStepped } from '../offline/steppedRender';
 import { bandShare, bufferLevels, levels, slice, toDb } from '../testing/audioMeasure';
-import { installLiveCleanup } from '../testing/liveCleanup';
-import { startNodeCensus, type NodeCensus } from '../testing/nodeCensus';
+import { afterIdle, startNodeCensus, type NodeCensus } from '../testing/nodeCensus';
 import { plainCharacter } from '../testing/voiceCharacter';
 import { shimmerPresets } from './shimmerPresets';
 import { buildShimmerVoice } from './shimmerVoice';
@@ -75,7 +74,6 @@ async function renderVoice(type: TrackType, seed: number): Promise<Run> {
   let voice: TrackVoice | undefined;
   let disposed = false;
   let feed: Tone.Oscillator | undefined;
-  const restore = installLiveCleanup();
   const buffer = await renderStepped({
     seconds: SECONDS,
     seed,
@@ -97,7 +95,8 @@ async function renderVoice(type: TrackType, seed: number): Promise<Run> {
       }
     },
   });
-  restore();
+  // The toolkit releases ended sources in idle time: let it, before anything is counted.
+  await afterIdle();
   if (!census || !voice) throw new Error('the voice was not built');
   return { buffer, census, voice };
 }
