@@ -65,7 +65,10 @@ export function buildBellVoice(
       context,
     }),
   );
-  const strikeHp = own(nodes, new Tone.Filter({ type: 'highpass', frequency: 6500, context }));
+  const strikeHp = own(
+    nodes,
+    new Tone.BiquadFilter({ type: 'highpass', frequency: 6500, context }),
+  );
 
   const warmth = own(
     nodes,

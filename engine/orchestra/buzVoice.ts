@@ -43,7 +43,12 @@ export function buildBuzVoice(context: Tone.BaseContext): BuzVoice {
   );
   const filter = own(
     nodes,
-    new Tone.Filter({ type: 'lowpass', frequency: cutoff, Q: 2.5 * spreadFactor(0.3), context }),
+    new Tone.BiquadFilter({
+      type: 'lowpass',
+      frequency: cutoff,
+      Q: 2.5 * spreadFactor(0.3),
+      context,
+    }),
   );
   const filterLfo = own(
     nodes,

@@ -15,7 +15,10 @@ export function buildLaceVoice(
   const nodes: Releasable[] = [];
   const left = own(nodes, new Tone.Panner({ pan: -0.3, context }));
   const right = own(nodes, new Tone.Panner({ pan: 0.3, context }));
-  const tone = own(nodes, new Tone.Filter({ type: 'lowpass', frequency: preset.toneHz, context }));
+  const tone = own(
+    nodes,
+    new Tone.BiquadFilter({ type: 'lowpass', frequency: preset.toneHz, context }),
+  );
   const out = own(nodes, new Tone.Gain({ gain: 1, context }));
   left.connect(tone);
   right.connect(tone);

@@ -39,6 +39,30 @@ function toChannel(context: Tone.BaseContext, node: Tone.ToneAudioNode, channel:
   merge.toDestination();
 }
 
+describe('single biquads', () => {
+  it.each<BiquadFilterType>(['lowpass', 'highpass', 'bandpass', 'peaking'])(
+    'a %s biquad swept every sample sounds as the toolkit’s 12 dB filter did',
+    async (type) => {
+      const buffer = await renderStepped({
+        seconds: 4,
+        setup: (context) => {
+          const saw = new Tone.Oscillator({ frequency: 110, type: 'sawtooth', context }).start(0);
+          const options = { type, frequency: 900, Q: 2, gain: 4, context };
+          const sweep = { frequency: 3, min: 400, max: 1600, context };
+          const filter = new Tone.Filter(options);
+          new Tone.LFO(sweep).connect(filter.frequency).start(0);
+          const biquad = new Tone.BiquadFilter(options);
+          new Tone.LFO(sweep).connect(biquad.frequency).start(0);
+          saw.fan(filter, biquad);
+          toChannel(context, filter, 0);
+          toChannel(context, biquad, 1);
+        },
+      });
+      expect(differenceDb(buffer, 0)).toBe(-Infinity);
+    },
+  );
+});
+
 describe('slow sweeps', () => {
   it('an LFO built late on its continued phase runs as one started at birth', async () => {
     const rate = 0.37;

@@ -50,11 +50,17 @@ export function buildStageBass(context: Tone.BaseContext, p: BassPreset): StageB
   );
   const body1 = own(
     nodes,
-    new Tone.Filter({ type: 'peaking', frequency: 110, Q: 2, gain: p.body ? 4 : 0, context }),
+    new Tone.BiquadFilter({ type: 'peaking', frequency: 110, Q: 2, gain: p.body ? 4 : 0, context }),
   );
   const body2 = own(
     nodes,
-    new Tone.Filter({ type: 'peaking', frequency: 220, Q: 1.6, gain: p.body ? 3 : 0, context }),
+    new Tone.BiquadFilter({
+      type: 'peaking',
+      frequency: 220,
+      Q: 1.6,
+      gain: p.body ? 3 : 0,
+      context,
+    }),
   );
   const wobble = own(nodes, new BassWobble(context, p));
   const tone = wobble.filter;

@@ -42,7 +42,7 @@ export function buildStringsVoice(context: Tone.BaseContext): StringsVoice {
   );
   const filter = own(
     nodes,
-    new Tone.Filter({ type: 'lowpass', frequency: cutoff, Q: 0.7, context }),
+    new Tone.BiquadFilter({ type: 'lowpass', frequency: cutoff, Q: 0.7, context }),
   );
   const filterLfo = own(
     nodes,

@@ -176,7 +176,7 @@ export interface PadVoice extends VoiceBase {
 }
 
 export interface FilterSweep {
-  filter: Tone.Filter;
+  filter: Tone.BiquadFilter;
   filterLfo: Tone.LFO;
 }
 
@@ -193,7 +193,7 @@ export interface WeeVoice extends VoiceBase {
   synth: BasicPoly;
   weeExtra: { osc2: BasicPoly; osc3: BasicPoly };
   weeDetune: { osc1: number; osc2: number; osc3: number };
-  weeFx: { filter: Tone.Filter; wobbleLfo: Tone.LFO };
+  weeFx: { filter: Tone.BiquadFilter; wobbleLfo: Tone.LFO };
 }
 
 export interface StringsVoice extends VoiceBase {
@@ -253,8 +253,8 @@ export interface StageBass {
   fx: {
     tone: Tone.BiquadFilter;
     satur: Tone.Distortion;
-    body1: Tone.Filter;
-    body2: Tone.Filter;
+    body1: Tone.BiquadFilter;
+    body2: Tone.BiquadFilter;
     /** The tone filter's sweep; an LFO only for the presets that wobble. */
     wobble: BassWobble;
   };

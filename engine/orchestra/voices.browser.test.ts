@@ -137,7 +137,7 @@ describe('the eleven voices', () => {
 
       // Disposing cuts the voice off: nothing sounds afterwards, and every node it made is gone.
       expect(levels(slice(buffer, DISPOSE_AT + 0.2, SECONDS)).peak).toBeLessThan(1e-6);
-      expect(census.created.length).toBeGreaterThan(10);
+      expect(census.created.length).toBeGreaterThan(type === 'lace' ? 4 : 10);
       expect(census.live().map((c) => c.kind)).toEqual([]);
     },
   );

@@ -42,7 +42,12 @@ export function buildWeeVoice(context: Tone.BaseContext): WeeVoice {
 
   const filter = own(
     nodes,
-    new Tone.Filter({ type: 'lowpass', frequency: cutoff, Q: 1.5 * spreadFactor(0.3), context }),
+    new Tone.BiquadFilter({
+      type: 'lowpass',
+      frequency: cutoff,
+      Q: 1.5 * spreadFactor(0.3),
+      context,
+    }),
   );
   const wobbleLfo = own(
     nodes,
