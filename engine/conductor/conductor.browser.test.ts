@@ -93,10 +93,12 @@ describe('the Conductor on a stepped offline context', () => {
       after(7.55, 99).every(([, phase, transport]) => phase === 'idle' && transport === 'paused'),
     ).toBe(true);
     expect(after(0, 7.45).every(([, , transport]) => transport === 'started')).toBe(true);
-    // Still full just before the fade begins, silent once its 2.5 s (and the look-ahead) passed.
+    // Still full just before the fade begins, far down in the fade's last 0.4 s, silent once its
+    // 2.5 s (and the look-ahead) passed. The bed is a unison fading in, whose beating moves the
+    // level of a short window by a few dB: the fade is measured where it is deep.
     const full = dbBetween(buffer, stoppedAt + 0.45, stoppedAt + 0.6);
     expect(full).toBeGreaterThan(-45);
-    expect(dbBetween(buffer, stoppedAt + 2.6, stoppedAt + 3)).toBeLessThan(full - 10);
+    expect(dbBetween(buffer, stoppedAt + 2.8, stoppedAt + 3.2)).toBeLessThan(full - 10);
     expect(levels(slice(buffer, stoppedAt + 3.4, 10)).peak).toBeLessThan(1e-5);
     expect(session.conductor.running).toBe(false);
   }, 60_000);
