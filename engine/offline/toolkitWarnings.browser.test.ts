@@ -46,13 +46,17 @@ const engineFrames = (w: Warning) =>
 
 /**
  * The toolkit starts sources of its own, untimed, while it builds some nodes (an LFO's constant
- * source, a polyphonic synth's next voice). A voice born on a phrase line, or a synth growing its
- * pool on a turn, builds them inside the transport callback: that start is the toolkit's, not a
- * sound of ours scheduled late. Such a warning has a toolkit constructor below the first engine frame.
+ * source, a pool's next voice), and stops them, untimed, while it releases them (a pool letting a
+ * silent voice go as it takes another). A voice born on a phrase line, or a pool growing or
+ * trimming on a turn, does so inside the transport callback: that start or stop is the toolkit's,
+ * not a sound of ours scheduled late. Such a warning has a toolkit constructor or `dispose` below
+ * the first engine frame.
  */
 const insideToolkitConstruction = (w: Warning) => {
   const firstEngine = w.frames.findIndex((f) => f.includes('/engine/'));
-  return w.frames.slice(0, Math.max(0, firstEngine)).some((f) => f.startsWith('at new '));
+  return w.frames
+    .slice(0, Math.max(0, firstEngine))
+    .some((f) => f.startsWith('at new ') || /^at \w+\.dispose /.test(f));
 };
 
 it('plays two minutes of busy input without dropped notes or untimed scheduling', async () => {

@@ -6,8 +6,10 @@ import * as Tone from 'tone';
 import { chance, pick } from '../common/random';
 import { bellPresets, type BellPreset } from './bellPresets';
 import type { VoiceKind } from './voiceKind';
+import { controlRate } from './slowSweep';
 import {
   detuneSynth,
+  fmPool,
   guard,
   own,
   voiceEnd,
@@ -15,7 +17,6 @@ import {
   type BellVoice,
   type Releasable,
 } from './trackVoice';
-import { stealWhenFull } from './voiceStealing';
 
 export function buildBellVoice(
   context: Tone.BaseContext,
@@ -24,52 +25,36 @@ export function buildBellVoice(
   const nodes: Releasable[] = [];
   const main = own(
     nodes,
-    stealWhenFull(
-      new Tone.PolySynth({
-        voice: Tone.FMSynth,
-        maxPolyphony: 12,
-        volume: -19,
-        options: {
-          harmonicity: preset.harmonicity,
-          modulationIndex: preset.modulationIndex,
-          envelope: { attack: 0.03, decay: preset.decay, sustain: 0, release: preset.release },
-          modulationEnvelope: {
-            attack: 0.02,
-            decay: preset.modDecay,
-            sustain: 0,
-            release: preset.modRelease,
-          },
-        },
-        context,
-      }),
-    ),
+    fmPool(context, 12, -19, {
+      harmonicity: preset.harmonicity,
+      modulationIndex: preset.modulationIndex,
+      envelope: { attack: 0.03, decay: preset.decay, sustain: 0, release: preset.release },
+      modulationEnvelope: {
+        attack: 0.02,
+        decay: preset.modDecay,
+        sustain: 0,
+        release: preset.modRelease,
+      },
+    }),
   );
   const overtone = own(
     nodes,
-    stealWhenFull(
-      new Tone.PolySynth({
-        voice: Tone.FMSynth,
-        maxPolyphony: 12,
-        volume: -26,
-        options: {
-          harmonicity: preset.overHarmonicity,
-          modulationIndex: preset.overModIndex,
-          envelope: {
-            attack: 0.025,
-            decay: preset.overDecay,
-            sustain: 0,
-            release: preset.overRelease,
-          },
-          modulationEnvelope: {
-            attack: 0.02,
-            decay: preset.overModDecay,
-            sustain: 0,
-            release: preset.overModRelease,
-          },
-        },
-        context,
-      }),
-    ),
+    fmPool(context, 12, -26, {
+      harmonicity: preset.overHarmonicity,
+      modulationIndex: preset.overModIndex,
+      envelope: {
+        attack: 0.025,
+        decay: preset.overDecay,
+        sustain: 0,
+        release: preset.overRelease,
+      },
+      modulationEnvelope: {
+        attack: 0.02,
+        decay: preset.overModDecay,
+        sustain: 0,
+        release: preset.overModRelease,
+      },
+    }),
   );
   const strike = own(
     nodes,
@@ -80,12 +65,16 @@ export function buildBellVoice(
       context,
     }),
   );
-  const strikeHp = own(nodes, new Tone.Filter({ type: 'highpass', frequency: 6500, context }));
+  const strikeHp = own(
+    nodes,
+    new Tone.BiquadFilter({ type: 'highpass', frequency: 6500, context }),
+  );
 
   const warmth = own(
     nodes,
-    new Tone.Filter({ type: 'lowpass', frequency: preset.filterBase, context }),
+    new Tone.BiquadFilter({ type: 'lowpass', frequency: preset.filterBase, context }),
   );
+  controlRate(warmth.frequency);
   const warmthLfo = own(
     nodes,
     new Tone.LFO({ frequency: preset.lfoRate, min: preset.lfoMin, max: preset.lfoMax, context }),

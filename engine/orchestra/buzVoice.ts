@@ -7,13 +7,13 @@ import { uniform } from '../common/random';
 import {
   detuneSynth,
   own,
+  synthPool,
   voiceEnd,
   spreadFactor,
   type BuzVoice,
   type Releasable,
 } from './trackVoice';
 import type { VoiceKind } from './voiceKind';
-import { stealWhenFull } from './voiceStealing';
 
 export function buildBuzVoice(context: Tone.BaseContext): BuzVoice {
   const nodes: Releasable[] = [];
@@ -31,31 +31,24 @@ export function buildBuzVoice(context: Tone.BaseContext): BuzVoice {
 
   const saw = own(
     nodes,
-    stealWhenFull(
-      new Tone.PolySynth({
-        voice: Tone.Synth,
-        maxPolyphony: 12,
-        volume: -16,
-        options: { oscillator: { type: 'sawtooth' }, envelope },
-        context,
-      }),
-    ),
+    synthPool(context, 12, -16, { oscillator: { type: 'sawtooth' }, envelope }),
   );
   const square = own(
     nodes,
-    stealWhenFull(
-      new Tone.PolySynth({
-        voice: Tone.Synth,
-        maxPolyphony: 12,
-        volume: -20,
-        options: { oscillator: { type: 'square' }, envelope, detune: squareDetune },
-        context,
-      }),
-    ),
+    synthPool(context, 12, -20, {
+      oscillator: { type: 'square' },
+      envelope,
+      detune: squareDetune,
+    }),
   );
   const filter = own(
     nodes,
-    new Tone.Filter({ type: 'lowpass', frequency: cutoff, Q: 2.5 * spreadFactor(0.3), context }),
+    new Tone.BiquadFilter({
+      type: 'lowpass',
+      frequency: cutoff,
+      Q: 2.5 * spreadFactor(0.3),
+      context,
+    }),
   );
   const filterLfo = own(
     nodes,

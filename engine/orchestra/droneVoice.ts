@@ -1,53 +1,62 @@
 /**
- * The drone: four slow polyphonic layers (main, high, ghost, sub) under one swept low-pass, with
- * a bed of filtered air and a faint pulse grit, all meeting in a chorus.
+ * The drone: four slow layers of voices (main, high, ghost, sub) under one swept low-pass, with
+ * a bed of filtered air and a faint pulse grit, all meeting in a chorus. The main layer is always
+ * built; the others while the Track has them on (the halo from birth) or while a note asked of
+ * them sounds, and the grit while a colour bloom lets it be heard.
  */
 import * as Tone from 'tone';
 import { pick } from '../common/random';
 import type { DroneVoicing } from '../character/weather';
 import { dronePresets, type DronePreset } from './dronePresets';
+import { DroneGrit } from './droneGrit';
+import { controlRate } from './slowSweep';
 import type { VoiceKind } from './voiceKind';
-import { stealWhenFull } from './voiceStealing';
+import { VoiceLayer } from './voiceLayer';
 import {
   detuneSynth,
   guard,
   own,
+  synthPool,
   voiceEnd,
-  type BasicPoly,
   type DroneVoice,
   type OscillatorSetting,
   type Releasable,
+  type SynthLayer,
 } from './trackVoice';
 
-/** Custom partials when the preset has them (no unison then), else its wave as a unison. */
+/**
+ * Custom partials when the preset has them (no unison then), else its wave as a unison, which
+ * clears any partials an earlier preset left in the layer's settings.
+ */
 export function droneOscillator(
   preset: DronePreset,
   count: number,
   spread: number,
 ): OscillatorSetting {
   if (preset.partials) return { type: 'custom', partials: [...preset.partials] };
-  return { type: preset.osc, count, spread };
+  return { type: preset.osc, count, spread, partials: [] };
 }
 
 const ENVELOPE = { attack: 6, decay: 0.5, sustain: 0.85, release: 10 };
+const DRONE_VOICES = 12;
 
 function layer(
   context: Tone.BaseContext,
   nodes: Releasable[],
   oscillator: OscillatorSetting,
   volume: number,
-): BasicPoly {
+  on: boolean,
+): SynthLayer {
+  const settings = { oscillator: oscillator as never, envelope: ENVELOPE };
   return own(
     nodes,
-    stealWhenFull(
-      new Tone.PolySynth({
-        voice: Tone.Synth,
-        maxPolyphony: 12,
-        volume,
-        options: { oscillator: oscillator as never, envelope: ENVELOPE },
-        context,
-      }),
-    ),
+    new VoiceLayer({
+      context,
+      maxVoices: DRONE_VOICES,
+      volume,
+      on,
+      factory: (c) => new Tone.Synth({ ...settings, context: c }),
+    }),
   );
 }
 
@@ -57,15 +66,22 @@ export function buildDroneVoice(
   preset: DronePreset = pick(dronePresets),
 ): DroneVoice {
   const nodes: Releasable[] = [];
-  const main = layer(context, nodes, droneOscillator(preset, 3, 14), -19 + voicing.mainDb);
-  const high = layer(context, nodes, droneOscillator(preset, 2, 10), -25 + voicing.highDb);
-  const ghost = layer(context, nodes, droneOscillator(preset, 2, 8), -29 + voicing.ghostDb);
-  const sub = layer(context, nodes, { type: 'sine' }, -23 + voicing.subDb);
+  const main = own(
+    nodes,
+    synthPool(context, DRONE_VOICES, -19 + voicing.mainDb, {
+      oscillator: droneOscillator(preset, 3, 14) as never,
+      envelope: ENVELOPE,
+    }),
+  );
+  const high = layer(context, nodes, droneOscillator(preset, 2, 10), -25 + voicing.highDb, true);
+  const ghost = layer(context, nodes, droneOscillator(preset, 2, 8), -29 + voicing.ghostDb, false);
+  const sub = layer(context, nodes, { type: 'sine' }, -23 + voicing.subDb, false);
 
   const lp = own(
     nodes,
-    new Tone.Filter({ type: 'lowpass', frequency: preset.filterBase, context }),
+    new Tone.BiquadFilter({ type: 'lowpass', frequency: preset.filterBase, context }),
   );
+  controlRate(lp.frequency);
   const lpLfo = own(
     nodes,
     new Tone.LFO({ frequency: 0.015, min: preset.lfoMin, max: preset.lfoMax, context }),
@@ -77,9 +93,9 @@ export function buildDroneVoice(
     ghost: own(nodes, new Tone.Panner({ pan: -0.45, context })),
   };
   main.chain(pans.main, lp);
-  high.chain(pans.high, lp);
-  ghost.chain(pans.ghost, lp);
-  sub.connect(lp);
+  high.output.chain(pans.high, lp);
+  ghost.output.chain(pans.ghost, lp);
+  sub.output.connect(lp);
 
   const satur = own(
     nodes,
@@ -99,13 +115,14 @@ export function buildDroneVoice(
   );
   const noiseFilter = own(
     nodes,
-    new Tone.Filter({
+    new Tone.BiquadFilter({
       type: preset.noiseFilterType,
       frequency: preset.noiseFilterMin,
       Q: preset.noiseFilterQ,
       context,
     }),
   );
+  controlRate(noiseFilter.frequency);
   const noiseLfo = own(
     nodes,
     new Tone.LFO({
@@ -120,26 +137,11 @@ export function buildDroneVoice(
   noise.chain(noiseFilter, noiseGain, chorus);
   noise.start(context.now());
 
-  // Grit: a narrow pulse, its width and band both wandering, lightly broken up.
-  const gritOsc = own(
+  // Grit: a narrow pulse on the root, built while a colour bloom lets it be heard.
+  const grit = own(
     nodes,
-    new Tone.PulseOscillator({ frequency: 55, width: 0.3, volume: -18, context }),
+    new DroneGrit({ context, destination: chorus, home: voicing.gritHome, bornAt: context.now() }),
   );
-  const widthLfo = own(nodes, new Tone.LFO({ frequency: 0.12, min: 0.12, max: 0.6, context }));
-  widthLfo.connect(gritOsc.width).start(context.now());
-  const gritFilter = own(
-    nodes,
-    new Tone.Filter({ type: 'bandpass', frequency: 380, Q: 2.6, context }),
-  );
-  const sweepLfo = own(nodes, new Tone.LFO({ frequency: 0.08, min: 200, max: 720, context }));
-  sweepLfo.connect(gritFilter.frequency).start(context.now());
-  const shaper = own(
-    nodes,
-    new Tone.Distortion({ distortion: 0.32, oversample: 'none', wet: 0.55, context }),
-  );
-  const gritGain = own(nodes, new Tone.Gain({ gain: voicing.gritHome, context }));
-  gritOsc.chain(gritFilter, shaper, gritGain, chorus);
-  gritOsc.start(context.now());
 
   return {
     type: 'drone',
@@ -158,7 +160,7 @@ export function buildDroneVoice(
       noiseGain,
       homes: { harmony: voicing.harmonyHome, noise: voicing.noiseHome, grit: voicing.gritHome },
       pans,
-      grit: { osc: gritOsc, filter: gritFilter, shaper, gain: gritGain, widthLfo, sweepLfo },
+      grit,
     },
     ...voiceEnd(nodes, chorus, null, 0),
   };
@@ -214,4 +216,9 @@ export const droneKind: VoiceKind<DroneVoice> = {
     drift.jitter(v.droneFx.noiseFilter.Q, v.droneChar.noiseFilterQ, 0.25);
   },
   polySynths: (v) => [v.synth, v.layers.high, v.layers.ghost, v.layers.sub],
+  syncLayers: (v, on) => {
+    v.layers.high.setOn(on.has('high'));
+    v.layers.ghost.setOn(on.has('ghost'));
+    v.layers.sub.setOn(on.has('sub'));
+  },
 };

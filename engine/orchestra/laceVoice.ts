@@ -1,7 +1,6 @@
 /**
  * The lace: stretched grains of a melodic sample bank, played by the Track into two panners
- * that meet in a gentle low-pass. Its main synth is a silent placeholder, never played, so that
- * every voice has one.
+ * that meet in a gentle low-pass.
  */
 import * as Tone from 'tone';
 import { pick } from '../common/random';
@@ -16,18 +15,16 @@ export function buildLaceVoice(
   const nodes: Releasable[] = [];
   const left = own(nodes, new Tone.Panner({ pan: -0.3, context }));
   const right = own(nodes, new Tone.Panner({ pan: 0.3, context }));
-  const tone = own(nodes, new Tone.Filter({ type: 'lowpass', frequency: preset.toneHz, context }));
+  const tone = own(
+    nodes,
+    new Tone.BiquadFilter({ type: 'lowpass', frequency: preset.toneHz, context }),
+  );
   const out = own(nodes, new Tone.Gain({ gain: 1, context }));
   left.connect(tone);
   right.connect(tone);
   tone.connect(out);
-  const placeholder = own(
-    nodes,
-    new Tone.PolySynth({ voice: Tone.Synth, maxPolyphony: 2, volume: -60, context }),
-  );
   return {
     type: 'lace',
-    synth: placeholder,
     laceState: { char: preset, panners: [left, right], bendCents: 0, driftCents: 0 },
     ...voiceEnd(nodes, out, null, 0),
   };
@@ -41,5 +38,5 @@ export const laceKind: VoiceKind<LaceVoice> = {
   setDetune: (v, cents) => {
     v.laceState.bendCents = cents;
   },
-  polySynths: (v) => [v.synth],
+  polySynths: () => [],
 };

@@ -5,20 +5,14 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bufferLevels } from '../testing/audioMeasure';
 import { renderSession, typingScript } from '../testing/conductorSession';
-import { installLiveCleanup } from '../testing/liveCleanup';
 import type { EngineOrchestra } from './createOrchestra';
 import type { Track } from './track';
 
-// The toolkit releases ended notes and idle pooled voices on live contexts only; make it do so
-// offline too, so the census counts what the page would really hold.
-let restoreCleanup: () => void;
 beforeAll(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  restoreCleanup = installLiveCleanup();
 });
 afterAll(() => {
-  restoreCleanup();
   vi.restoreAllMocks();
 });
 

@@ -221,6 +221,24 @@ describe('removal', () => {
     expect(orchestra.createTrack('bell').name).toBe('bell');
   });
 
+  it('releases at once on dispose the tracks still fading out, and each only once', () => {
+    const { orchestra, made } = rig({ ageOf: (n) => [5000, 100, 9000, 50][n] ?? 1 });
+    orchestra.ensureDrone();
+    orchestra.createTrack('pad');
+    orchestra.createTrack('bell');
+    const koto = orchestra.createTrack('koto');
+    const cut = orchestra.fadeOldest()!;
+    koto.retire(4);
+    koto.request.onExpired(koto);
+    // One that has already released itself is not released again.
+    const early = orchestra.retireNewest()!;
+    early.dispose();
+    orchestra.dispose();
+    expect(orchestra.tracks).toEqual([]);
+    for (const t of made) expect(t.calls.filter((c) => c === 'dispose')).toHaveLength(1);
+    expect(new Set([cut, koto, early]).size).toBe(3);
+  });
+
   it('exhales every unmuted melodic voice, sheds a drone layer and fades the oldest', () => {
     const { orchestra, events, made } = rig({ ageOf: (n) => [99999, 10, 20, 30][n] });
     orchestra.ensureDrone();

@@ -71,6 +71,8 @@ export class Orchestra<
   private readonly padPresets: readonly Preset[];
   private readonly laceReady: () => boolean;
   private readonly atNextBar: (callback: () => void) => void;
+  /** Tracks out of the list whose sound is still fading; released at once on `dispose`. */
+  private readonly fading = new Set<T>();
 
   constructor(options: OrchestraOptions<T, Preset>) {
     this.clock = options.clock;
@@ -235,9 +237,11 @@ export class Orchestra<
     return track;
   }
 
-  /** Takes the track out of the list and reports why. */
+  /** Takes the track out of the list and reports why; it is kept until it has released itself. */
   remove(track: T, detail: RetireDetail): void {
     this.tracks = this.tracks.filter((t) => t !== track);
+    for (const t of this.fading) if (t.isDisposed) this.fading.delete(t);
+    if (!track.isDisposed) this.fading.add(track);
     this.resetCountIfGone(track.type);
     this.emit('retired', track, detail);
   }
@@ -445,10 +449,11 @@ export class Orchestra<
     return track;
   }
 
-  /** Releases every track at once, retiring ones included, and forgets them. */
+  /** Releases every track at once, those still fading out included, and forgets them. */
   dispose(): void {
-    for (const t of this.tracks) t.dispose();
+    for (const t of [...this.tracks, ...this.fading]) if (!t.isDisposed) t.dispose();
     this.tracks = [];
+    this.fading.clear();
   }
 
   private emit(

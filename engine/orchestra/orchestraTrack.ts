@@ -33,6 +33,8 @@ export interface OrchestraTrack {
   readonly type: OrchestraTrackType;
   readonly muted: boolean;
   readonly retiring: boolean;
+  /** Whether the track has released its nodes. */
+  readonly isDisposed: boolean;
   /** Wall-clock milliseconds since the track was born. */
   readonly ageMs: number;
   readonly padRegister: number;

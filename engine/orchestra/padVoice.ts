@@ -1,67 +1,93 @@
 /**
- * The pad: four layers (main, wide, third, fifth), each its own polyphonic synth, panned apart
- * into one swept low-pass, a touch of saturation and a chorus. All four are always built; the
- * Track chooses which of them play.
+ * The pad: four layers (main, wide, third, fifth), each its own pool of voices, panned apart into
+ * one slowly swept low-pass, a touch of saturation and a chorus. The main layer is always built;
+ * the others are built while the Track has them on (the wide one from birth).
  */
 import * as Tone from 'tone';
+import { VoicePool } from '../audio/voicePool';
 import { pick } from '../common/random';
 import { padPresets, type PadPreset } from './padPresets';
+import { controlRate } from './slowSweep';
 import type { VoiceKind } from './voiceKind';
-import { stealWhenFull } from './voiceStealing';
+import { VoiceLayer } from './voiceLayer';
 import {
   detuneSynth,
   guard,
   own,
   voiceEnd,
   type AnyPoly,
+  type FmSettings,
+  type OscillatorSetting,
+  type PadLayerVoice,
+  type PadSynth,
   type PadVoice,
   type Releasable,
+  type SynthSettings,
 } from './trackVoice';
 
-/** One pad layer of the preset's architecture: FM, organ (custom partials) or unison wave. */
-export function buildPadLayer(
-  context: Tone.BaseContext,
+/** Each layer's unison (voices and spread, cents), attack, level and voice limit. */
+export const PAD_LAYERS = {
+  main: { count: 3, spread: 24, attack: 3, volume: -14 },
+  wide: { count: 2, spread: 30, attack: 3.4, volume: -19 },
+  third: { count: 2, spread: 16, attack: 3.2, volume: -21 },
+  fifth: { count: 2, spread: 16, attack: 3.6, volume: -22 },
+} as const;
+const PAD_VOICES = 12;
+
+/**
+ * The oscillator of a basic (non-FM) preset: an organ's partials, or its unison wave with the
+ * layer's count and spread. A unison clears any partials left by an earlier organ preset.
+ */
+export function padOscillator(preset: PadPreset, count: number, spread: number): OscillatorSetting {
+  if (preset.arch === 'organ') return { type: 'custom', partials: [...(preset.partials ?? [1])] };
+  return { type: preset.osc, count, spread, partials: [] };
+}
+
+/** Builds one voice of a pad layer in the preset's architecture: FM, organ or unison wave. */
+export function padVoiceFactory(
   preset: PadPreset,
   count: number,
   spread: number,
   attack: number,
-  volumeDb: number,
   detune?: number,
-): AnyPoly {
+): (context: Tone.BaseContext) => PadSynth {
   const envelope = { attack, decay: 1, sustain: 0.7, release: 6 };
   const extra = detune === undefined ? {} : { detune };
   if (preset.arch === 'fm') {
-    return stealWhenFull(
-      new Tone.PolySynth({
-        voice: Tone.FMSynth,
-        maxPolyphony: 12,
-        volume: volumeDb,
-        options: {
-          harmonicity: preset.fmHarmonicity ?? 2,
-          modulationIndex: preset.fmModIndex ?? 3,
-          oscillator: { type: 'sine' },
-          modulation: { type: 'sine' },
-          envelope,
-          modulationEnvelope: { attack: Math.max(1.5, attack), decay: 1, sustain: 0.6, release: 5 },
-          ...extra,
-        },
-        context,
-      }),
-    );
+    const settings: FmSettings = {
+      harmonicity: preset.fmHarmonicity ?? 2,
+      modulationIndex: preset.fmModIndex ?? 3,
+      oscillator: { type: 'sine' },
+      modulation: { type: 'sine' },
+      envelope,
+      modulationEnvelope: { attack: Math.max(1.5, attack), decay: 1, sustain: 0.6, release: 5 },
+      ...extra,
+    };
+    return (context) => new Tone.FMSynth({ ...settings, context });
   }
   const oscillator =
     preset.arch === 'organ'
       ? { type: 'custom', partials: [...(preset.partials ?? [1])] }
       : { type: preset.osc, count, spread };
-  return stealWhenFull(
-    new Tone.PolySynth({
-      voice: Tone.Synth,
-      maxPolyphony: 12,
-      volume: volumeDb,
-      options: { oscillator: oscillator as never, envelope, ...extra },
-      context,
-    }),
-  );
+  const settings: SynthSettings = { oscillator: oscillator as never, envelope, ...extra };
+  return (context) => new Tone.Synth({ ...settings, context });
+}
+
+function padLayer(
+  context: Tone.BaseContext,
+  preset: PadPreset,
+  name: 'wide' | 'third' | 'fifth',
+  on: boolean,
+  detune?: number,
+): PadLayerVoice {
+  const { count, spread, attack, volume } = PAD_LAYERS[name];
+  return new VoiceLayer({
+    context,
+    maxVoices: PAD_VOICES,
+    volume,
+    on,
+    factory: padVoiceFactory(preset, count, spread, attack, detune),
+  });
 }
 
 export function buildPadVoice(
@@ -69,28 +95,36 @@ export function buildPadVoice(
   preset: PadPreset = pick(padPresets),
 ): PadVoice {
   const nodes: Releasable[] = [];
-  const main = own(nodes, buildPadLayer(context, preset, 3, 24, 3, -14));
-  const wide = own(nodes, buildPadLayer(context, preset, 2, 30, 3.4, -19, preset.wideDetune));
-  const third = own(nodes, buildPadLayer(context, preset, 2, 16, 3.2, -21));
-  const fifth = own(nodes, buildPadLayer(context, preset, 2, 16, 3.6, -22));
+  const m = PAD_LAYERS.main;
+  const factory = padVoiceFactory(preset, m.count, m.spread, m.attack);
+  const pool = { context, maxVoices: PAD_VOICES, volume: m.volume };
+  const main: AnyPoly = own(
+    nodes,
+    preset.arch === 'fm'
+      ? new VoicePool({ ...pool, factory: factory as (c: Tone.BaseContext) => Tone.FMSynth })
+      : new VoicePool({ ...pool, factory: factory as (c: Tone.BaseContext) => Tone.Synth }),
+  );
+  const wide = own(nodes, padLayer(context, preset, 'wide', true, preset.wideDetune));
+  const third = own(nodes, padLayer(context, preset, 'third', false));
+  const fifth = own(nodes, padLayer(context, preset, 'fifth', false));
 
   const filter = own(
     nodes,
-    new Tone.Filter({ type: 'lowpass', frequency: preset.filterBase, context }),
+    new Tone.BiquadFilter({ type: 'lowpass', frequency: preset.filterBase, context }),
   );
+  controlRate(filter.frequency);
   const filterLfo = own(
     nodes,
     new Tone.LFO({ frequency: preset.lfoRate, min: preset.lfoMin, max: preset.lfoMax, context }),
   );
   filterLfo.connect(filter.frequency).start(context.now());
-  const pans: [AnyPoly, number][] = [
+  const pans: [{ chain(...nodes: Tone.InputNode[]): unknown }, number][] = [
     [main, -0.25],
-    [wide, 0.3],
-    [third, 0.15],
-    [fifth, -0.4],
+    [wide.output, 0.3],
+    [third.output, 0.15],
+    [fifth.output, -0.4],
   ];
-  for (const [synth, pan] of pans)
-    synth.chain(own(nodes, new Tone.Panner({ pan, context })), filter);
+  for (const [out, pan] of pans) out.chain(own(nodes, new Tone.Panner({ pan, context })), filter);
 
   const satur = own(
     nodes,
@@ -140,19 +174,21 @@ export function recharacterPad(
   const preferred = sameFamily.filter((p) => !avoid.has(p.name));
   const next = pick(preferred.length > 0 ? preferred : sameFamily);
 
-  for (const layer of [voice.synth, voice.padWide, voice.padThird, voice.padFifth]) {
+  const layers = [
+    [voice.synth, PAD_LAYERS.main],
+    [voice.padWide, PAD_LAYERS.wide],
+    [voice.padThird, PAD_LAYERS.third],
+    [voice.padFifth, PAD_LAYERS.fifth],
+  ] as const;
+  for (const [layer, { count, spread }] of layers) {
     guard(() => {
       if (next.arch === 'fm') {
-        (layer as Tone.PolySynth<Tone.FMSynth>).set({
+        layer.set({
           harmonicity: next.fmHarmonicity ?? 2,
           modulationIndex: next.fmModIndex ?? 3,
-        });
-      } else if (next.arch === 'organ') {
-        layer.set({
-          oscillator: { type: 'custom', partials: [...(next.partials ?? [1])] } as never,
-        });
+        } as never);
       } else {
-        layer.set({ oscillator: { type: next.osc } as never });
+        layer.set({ oscillator: padOscillator(next, count, spread) } as never);
       }
     });
   }
@@ -187,4 +223,9 @@ export const padKind: VoiceKind<PadVoice> = {
     drift.jitter(v.padFx.satur.wet, Math.max(0.02, v.padChar.saturWet), 0.3);
   },
   polySynths: (v) => [v.synth, v.padWide, v.padThird, v.padFifth],
+  syncLayers: (v, on) => {
+    v.padWide.setOn(on.has('wide'));
+    v.padThird.setOn(on.has('third'));
+    v.padFifth.setOn(on.has('fifth'));
+  },
 };

@@ -7,17 +7,18 @@ import { chance, pick } from '../common/random';
 import { kotoPresets, pluckPresets, type PluckPreset } from './pluckPresets';
 import type { TrackInterval } from './trackTables';
 import type { VoiceKind } from './voiceKind';
+import { controlRate } from './slowSweep';
 import {
   detuneSynth,
   guard,
   own,
+  synthPool,
   voiceEnd,
   MAX_NOTE_DELAY,
   type OscillatorSetting,
   type PluckVoice,
   type Releasable,
 } from './trackVoice';
-import { stealWhenFull } from './voiceStealing';
 
 /** Custom partials when the preset has them, else its plain wave. */
 export function pluckOscillator(preset: PluckPreset): OscillatorSetting {
@@ -41,32 +42,23 @@ export function buildPluckVoice(
   const nodes: Releasable[] = [];
   const main = own(
     nodes,
-    stealWhenFull(
-      new Tone.PolySynth({
-        voice: Tone.Synth,
-        maxPolyphony: 12,
-        volume: -13,
-        options: {
-          oscillator: pluckOscillator(p) as never,
-          envelope: { attack: p.attack, decay: p.decay, sustain: 0, release: p.release },
-        },
-        context,
-      }),
-    ),
+    synthPool(context, 12, -13, {
+      oscillator: pluckOscillator(p) as never,
+      envelope: { attack: p.attack, decay: p.decay, sustain: 0, release: p.release },
+    }),
   );
   const body = own(
     nodes,
-    stealWhenFull(
-      new Tone.PolySynth({
-        voice: Tone.Synth,
-        maxPolyphony: 12,
-        volume: -19,
-        options: { oscillator: { type: p.bodyOsc }, envelope: bodyEnvelope(p) },
-        context,
-      }),
-    ),
+    synthPool(context, 12, -19, {
+      oscillator: { type: p.bodyOsc },
+      envelope: bodyEnvelope(p),
+    }),
   );
-  const tone = own(nodes, new Tone.Filter({ type: 'lowpass', frequency: p.filterBase, context }));
+  const tone = own(
+    nodes,
+    new Tone.BiquadFilter({ type: 'lowpass', frequency: p.filterBase, context }),
+  );
+  controlRate(tone.frequency);
   const toneLfo = own(
     nodes,
     new Tone.LFO({ frequency: p.lfoRate, min: p.lfoMin, max: p.lfoMax, context }),

@@ -10,12 +10,12 @@ import {
   detuneSynth,
   guard,
   own,
+  synthPool,
   voiceEnd,
   MAX_NOTE_DELAY,
   type Releasable,
   type ShimmerVoice,
 } from './trackVoice';
-import { stealWhenFull } from './voiceStealing';
 
 export function buildShimmerVoice(
   context: Tone.BaseContext,
@@ -24,23 +24,10 @@ export function buildShimmerVoice(
   const nodes: Releasable[] = [];
   const main = own(
     nodes,
-    stealWhenFull(
-      new Tone.PolySynth({
-        voice: Tone.Synth,
-        maxPolyphony: 12,
-        volume: -16,
-        options: {
-          oscillator: { type: 'triangle' },
-          envelope: {
-            attack: preset.attack,
-            decay: preset.decay,
-            sustain: 0,
-            release: preset.release,
-          },
-        },
-        context,
-      }),
-    ),
+    synthPool(context, 12, -16, {
+      oscillator: { type: 'triangle' },
+      envelope: { attack: preset.attack, decay: preset.decay, sustain: 0, release: preset.release },
+    }),
   );
   const chorus = own(
     nodes,

@@ -32,7 +32,7 @@ export const spaceRooms: readonly SpaceRoomKind[] = [
     build: (context) =>
       room(
         new Tone.FeedbackDelay({ delayTime: 0.019, feedback: 0.72, wet: 1, context }),
-        new Tone.Filter({ type: 'bandpass', frequency: 850, Q: 2.6, context }),
+        new Tone.BiquadFilter({ type: 'bandpass', frequency: 850, Q: 2.6, context }),
       ),
   },
   {
@@ -41,7 +41,7 @@ export const spaceRooms: readonly SpaceRoomKind[] = [
     build: (context) =>
       room(
         new Tone.FeedbackDelay({ delayTime: 0.31, feedback: 0.38, wet: 1, context }),
-        new Tone.Filter({ type: 'lowpass', frequency: 2200, context }),
+        new Tone.BiquadFilter({ type: 'lowpass', frequency: 2200, context }),
         new Tone.Reverb({ decay: 1.8, preDelay: 0.05, wet: 0.6, context }),
       ),
   },
@@ -51,7 +51,7 @@ export const spaceRooms: readonly SpaceRoomKind[] = [
     build: (context) =>
       room(
         new Tone.FeedbackDelay({ delayTime: 0.085, feedback: 0.55, wet: 1, context }),
-        new Tone.Filter({ type: 'lowpass', frequency: 2800, context }),
+        new Tone.BiquadFilter({ type: 'lowpass', frequency: 2800, context }),
       ),
   },
   {
@@ -60,7 +60,7 @@ export const spaceRooms: readonly SpaceRoomKind[] = [
     build: (context) =>
       room(
         new Tone.Reverb({ decay: 2, preDelay: 0.04, wet: 1, context }),
-        new Tone.Filter({ type: 'lowpass', frequency: 1600, context }),
+        new Tone.BiquadFilter({ type: 'lowpass', frequency: 1600, context }),
       ),
   },
   {
@@ -69,7 +69,7 @@ export const spaceRooms: readonly SpaceRoomKind[] = [
     build: (context) =>
       room(
         new Tone.PingPongDelay({ delayTime: 0.14, feedback: 0.45, wet: 1, context }),
-        new Tone.Filter({ type: 'lowpass', frequency: 3200, context }),
+        new Tone.BiquadFilter({ type: 'lowpass', frequency: 3200, context }),
       ),
   },
   {
@@ -78,7 +78,7 @@ export const spaceRooms: readonly SpaceRoomKind[] = [
     build: (context) =>
       room(
         new Tone.Reverb({ decay: 1.4, preDelay: 0.02, wet: 1, context }),
-        new Tone.Filter({ type: 'bandpass', frequency: 620, Q: 1.4, context }),
+        new Tone.BiquadFilter({ type: 'bandpass', frequency: 620, Q: 1.4, context }),
       ),
   },
 ];

@@ -7,12 +7,8 @@ import * as Tone from 'tone';
 import { clamp } from '../common/math';
 import { uniform } from '../common/random';
 import type { BassPreset } from '../character/bassPresets';
+import { BassWobble } from './bassWobble';
 import { guard, own, type Releasable, type StageBass } from './trackVoice';
-
-const wobbleRange = (p: BassPreset): { rate: number; min: number; max: number } =>
-  p.wobble === undefined
-    ? { rate: 0.1, min: p.cutoff, max: p.cutoff }
-    : { rate: p.wobble, min: 0.55 * p.cutoff, max: 1.25 * p.cutoff };
 
 const subEnvelope = (p: BassPreset) => ({
   attack: p.attack,
@@ -54,16 +50,20 @@ export function buildStageBass(context: Tone.BaseContext, p: BassPreset): StageB
   );
   const body1 = own(
     nodes,
-    new Tone.Filter({ type: 'peaking', frequency: 110, Q: 2, gain: p.body ? 4 : 0, context }),
+    new Tone.BiquadFilter({ type: 'peaking', frequency: 110, Q: 2, gain: p.body ? 4 : 0, context }),
   );
   const body2 = own(
     nodes,
-    new Tone.Filter({ type: 'peaking', frequency: 220, Q: 1.6, gain: p.body ? 3 : 0, context }),
+    new Tone.BiquadFilter({
+      type: 'peaking',
+      frequency: 220,
+      Q: 1.6,
+      gain: p.body ? 3 : 0,
+      context,
+    }),
   );
-  const tone = own(
-    nodes,
-    new Tone.Filter({ type: 'lowpass', frequency: p.cutoff, rolloff: -12, context }),
-  );
+  const wobble = own(nodes, new BassWobble(context, p));
+  const tone = wobble.filter;
   const satur = own(
     nodes,
     new Tone.Distortion({ distortion: 0.14, oversample: 'none', wet: p.drive, context }),
@@ -72,9 +72,6 @@ export function buildStageBass(context: Tone.BaseContext, p: BassPreset): StageB
     nodes,
     new Tone.Compressor({ threshold: -22, ratio: 3, attack: 0.02, release: 0.22, context }),
   );
-  const w = wobbleRange(p);
-  const wobble = own(nodes, new Tone.LFO({ frequency: w.rate, min: w.min, max: w.max, context }));
-  wobble.connect(tone.frequency).start(context.now());
   synth.connect(body1);
   sub.connect(body1);
   body1.chain(body2, tone, satur, comp);
@@ -96,12 +93,7 @@ export function applyBassPreset(stage: StageBass, p: BassPreset, seconds = 2): v
   guard(() => stage.fx.body1.gain.rampTo(p.body ? 4 : 0, seconds));
   guard(() => stage.fx.body2.gain.rampTo(p.body ? 3 : 0, seconds));
   guard(() => stage.fx.satur.wet.rampTo(p.drive, seconds));
-  guard(() => {
-    const w = wobbleRange(p);
-    stage.fx.wobble.frequency.value = w.rate;
-    stage.fx.wobble.min = w.min;
-    stage.fx.wobble.max = w.max;
-  });
+  guard(() => stage.fx.wobble.apply(p));
 }
 
 /** Sounds one bass note at `time`, brighter with velocity and a few cents off centre. */

@@ -7,13 +7,13 @@ import { clamp } from '../common/math';
 import {
   detuneSynth,
   own,
+  synthPool,
   voiceEnd,
   spreadFactor,
   type Releasable,
   type StringsVoice,
 } from './trackVoice';
 import type { VoiceKind } from './voiceKind';
-import { stealWhenFull } from './voiceStealing';
 
 export function buildStringsVoice(context: Tone.BaseContext): StringsVoice {
   const nodes: Releasable[] = [];
@@ -30,31 +30,19 @@ export function buildStringsVoice(context: Tone.BaseContext): StringsVoice {
   };
   const main = own(
     nodes,
-    stealWhenFull(
-      new Tone.PolySynth({
-        voice: Tone.Synth,
-        maxPolyphony: 12,
-        volume: -17,
-        options: { oscillator: { type: 'sawtooth' }, envelope },
-        context,
-      }),
-    ),
+    synthPool(context, 12, -17, { oscillator: { type: 'sawtooth' }, envelope }),
   );
   const wide = own(
     nodes,
-    stealWhenFull(
-      new Tone.PolySynth({
-        voice: Tone.Synth,
-        maxPolyphony: 12,
-        volume: -20,
-        options: { oscillator: { type: 'sawtooth' }, envelope, detune: wideDetune },
-        context,
-      }),
-    ),
+    synthPool(context, 12, -20, {
+      oscillator: { type: 'sawtooth' },
+      envelope,
+      detune: wideDetune,
+    }),
   );
   const filter = own(
     nodes,
-    new Tone.Filter({ type: 'lowpass', frequency: cutoff, Q: 0.7, context }),
+    new Tone.BiquadFilter({ type: 'lowpass', frequency: cutoff, Q: 0.7, context }),
   );
   const filterLfo = own(
     nodes,

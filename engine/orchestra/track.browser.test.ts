@@ -4,8 +4,7 @@ import { renderStepped, type SteppedContext } from '../offline/steppedRender';
 import { loadMelodicBank } from '../audio/sampleBanks';
 import { tileLog } from '../audio/tileLog';
 import { bufferLevels, levels, slice, toDb } from '../testing/audioMeasure';
-import { installLiveCleanup } from '../testing/liveCleanup';
-import { startNodeCensus, type NodeCensus } from '../testing/nodeCensus';
+import { afterIdle, startNodeCensus, type NodeCensus } from '../testing/nodeCensus';
 import { Clock } from '../time/clock';
 import { rollWeather } from '../character/weather';
 import { seededSource } from '../testing/seededSource';
@@ -53,6 +52,8 @@ interface Scene {
   plays: number[];
   triggers: number;
   expired: number;
+  /** The node census, when the render asked for one. */
+  census?: NodeCensus;
 }
 
 /** Renders a track of `type` on a running clock at 100 BPM for `seconds`. */
@@ -69,60 +70,58 @@ async function renderTrack(
 ): Promise<{ buffer: AudioBuffer; scene: Scene; census?: NodeCensus }> {
   let scene: Scene | undefined;
   let census: NodeCensus | undefined;
-  const restore = installLiveCleanup();
-  try {
-    const buffer = await renderStepped({
-      seconds,
-      seed: options.seed ?? 21,
-      setup: (context) => {
-        const clock = new Clock({ context, weather: clockWeather });
-        const input = new Tone.Gain().toDestination();
-        const farSend = new Tone.Gain().toDestination();
-        clock.start();
-        if (options.census) census = startNodeCensus(context);
-        const s: Partial<Scene> = {
-          clock,
-          context,
-          ticks: [],
-          turns: [],
-          plays: [],
-          triggers: 0,
-          expired: 0,
-        };
-        const track = new Track({
-          type,
-          name: type,
-          clock,
-          bus: { input, farSend },
-          dialogue,
-          life: options.life,
-          weather: steady,
-          soundWorld: { bassIndex: 0 },
-          onTrigger: () => s.triggers!++,
-          onExpired: () => s.expired!++,
-        });
-        s.track = track;
-        scene = s as Scene;
-        const tick = track.tick.bind(track);
-        track.tick = (time) => {
-          scene!.ticks.push(time);
-          const before = scene!.plays.length;
-          tick(time);
-          scene!.turns.push(scene!.plays.length > before ? scene!.plays.at(-1) : undefined);
-        };
-        const playOnce = track.playOnce.bind(track);
-        track.playOnce = (time) => {
-          scene!.plays.push(time ?? 0);
-          return playOnce(time);
-        };
-        options.prepare?.(track);
-      },
-      onStep: (at) => scene && options.onStep?.(scene, at),
-    });
-    return { buffer, scene: scene!, census };
-  } finally {
-    restore();
-  }
+  const buffer = await renderStepped({
+    seconds,
+    seed: options.seed ?? 21,
+    setup: (context) => {
+      const clock = new Clock({ context, weather: clockWeather });
+      const input = new Tone.Gain().toDestination();
+      const farSend = new Tone.Gain().toDestination();
+      clock.start();
+      if (options.census) census = startNodeCensus(context);
+      const s: Partial<Scene> = {
+        clock,
+        context,
+        ticks: [],
+        turns: [],
+        plays: [],
+        triggers: 0,
+        expired: 0,
+        census,
+      };
+      const track = new Track({
+        type,
+        name: type,
+        clock,
+        bus: { input, farSend },
+        dialogue,
+        life: options.life,
+        weather: steady,
+        soundWorld: { bassIndex: 0 },
+        onTrigger: () => s.triggers!++,
+        onExpired: () => s.expired!++,
+      });
+      s.track = track;
+      scene = s as Scene;
+      const tick = track.tick.bind(track);
+      track.tick = (time) => {
+        scene!.ticks.push(time);
+        const before = scene!.plays.length;
+        tick(time);
+        scene!.turns.push(scene!.plays.length > before ? scene!.plays.at(-1) : undefined);
+      };
+      const playOnce = track.playOnce.bind(track);
+      track.playOnce = (time) => {
+        scene!.plays.push(time ?? 0);
+        return playOnce(time);
+      };
+      options.prepare?.(track);
+    },
+    onStep: (at) => scene && options.onStep?.(scene, at),
+  });
+  // The toolkit releases ended sources in idle time: let it, before anything is counted.
+  await afterIdle();
+  return { buffer, scene: scene!, census };
 }
 
 const ticksOf = (scene: Scene, t: number) => scene.context.transport.getTicksAtTime(t);
@@ -221,12 +220,13 @@ describe('a track over a rendered minute', () => {
     expect(levels(slice(buffer, after[0], 30)).rms).toBeGreaterThan(1e-4);
   });
 
-  it('a turn that throws is abandoned whole and the next turn plays', async () => {
+  it('a turn that throws is abandoned whole, spends its play, and the next turn plays', async () => {
     let thrown = 0;
     const { scene } = await renderTrack('buz', 20, {
       prepare: (track) => {
         track.likelihood = 1;
-        const synth = track.voice.synth as Tone.PolySynth;
+        if (track.voice.type !== 'buz') throw new Error('a buz voice');
+        const synth = track.voice.synth;
         const play = synth.triggerAttackRelease.bind(synth);
         synth.triggerAttackRelease = ((...args: Parameters<typeof play>) => {
           if (thrown === 0) {
@@ -240,11 +240,82 @@ describe('a track over a rendered minute', () => {
     const { track } = scene;
     expect(thrown).toBe(1);
     expect(scene.ticks.length).toBeGreaterThan(3);
-    // The failed turn left no hit, no spent play and no trigger; every other turn played.
+    // The failed turn left no hit and no trigger, but it spent its play; every other turn played.
     expect(track.hits).toBe(scene.ticks.length - 1);
     expect(scene.triggers).toBe(scene.ticks.length - 1);
-    expect(track.totalLife - track.iterationsLeft).toBe(scene.ticks.length - 1);
+    expect(track.totalLife - track.iterationsLeft).toBe(scene.ticks.length);
     expect(track.retiring).toBe(false);
+  });
+
+  it('a voice whose every turn fails still comes to the end of its life and retires', async () => {
+    const { buffer, scene } = await renderTrack('buz', 30, {
+      life: 4,
+      prepare: (track) => {
+        track.likelihood = 1;
+        if (track.voice.type !== 'buz') throw new Error('a buz voice');
+        track.voice.synth.triggerAttackRelease = () => {
+          throw new Error('injected');
+        };
+      },
+    });
+    const { track } = scene;
+    // Four turns, none of them heard, and the track gave up its place and every node.
+    expect(scene.ticks.length).toBeGreaterThanOrEqual(4);
+    expect(scene.plays).toHaveLength(4);
+    expect(track.hits).toBe(0);
+    expect(scene.triggers).toBe(0);
+    expect(track.iterationsLeft).toBe(0);
+    expect(scene.expired).toBe(1);
+    expect(track.retiring).toBe(true);
+    expect(track.isDisposed).toBe(true);
+    expect(bufferLevels(buffer).peak).toBeLessThan(1e-6);
+  });
+});
+
+describe('pools and layers', () => {
+  it('a pad back in silence trims to its floor: its spare voices, and no layer that is off', async () => {
+    let floor: string[] = [];
+    const counts: Record<string, number> = {};
+    const { scene, census } = await renderTrack('pad', 26, {
+      census: true,
+      prepare: (track) => {
+        // Its turns only trim; the notes are the ones asked of it below.
+        track.likelihood = 0;
+        counts.born = track.debugPool();
+      },
+      onStep: ({ track, census }, at) => {
+        if (floor.length === 0) floor = census!.live().map((c) => c.kind);
+        if (at >= 1 && counts.grown === undefined) {
+          track.setPadLayerCount(3);
+          for (let i = 0; i < 4; i++) track.bloomNote(0.8);
+          track.holdAttack(0.7);
+          counts.grown = track.debugPool();
+          counts.sounding = track.debugVoices();
+        }
+        if (at >= 2 && track.heldNotes.length > 0) track.holdRelease();
+        if (at >= 3 && counts.thinned === undefined) {
+          counts.thinned = track.setPadLayerCount(1) ? track.debugPool() : -1;
+        }
+      },
+    });
+    const { track } = scene;
+    counts.after = track.debugPool();
+    counts.silent = track.debugVoices();
+    // Born with one spare voice on the main layer and one on the wide; back to that once the
+    // third and fifth layers, off and silent, have gone with every voice beyond the spares.
+    expect(counts).toMatchObject({ born: 2, after: 2, silent: 0 });
+    expect(counts.grown).toBeGreaterThan(10);
+    expect(counts.sounding).toBeGreaterThan(10);
+    expect(counts.thinned).toBe(counts.grown);
+    expect(
+      census!
+        .live()
+        .map((c) => c.kind)
+        .sort(),
+    ).toEqual([...floor].sort());
+    track.dispose();
+    await afterIdle();
+    expect(census!.live()).toEqual([]);
   });
 });
 

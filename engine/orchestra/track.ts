@@ -13,7 +13,6 @@ import { chance, uniform } from '../common/random';
 import { timeout, type Timer } from '../common/timers';
 import { wallClockMs } from '../common/wallClock';
 import { tileLog } from '../audio/tileLog';
-import { trimIdleVoices } from './idleVoices';
 import type { ModOutcome } from './orchestraTrack';
 import { roomEnergy } from './roomEnergy';
 import { TrackChain, rollDepth } from './trackChain';
@@ -46,7 +45,7 @@ import {
   type TrackInterval,
 } from './trackTables';
 import type { TrackView } from './trackView';
-import { guard, type AnyPoly, type TrackType, type TrackVoice } from './trackVoice';
+import { guard, type PoolUpkeep, type TrackType, type TrackVoice } from './trackVoice';
 import { TurnDrift } from './turnDrift';
 import type { VoiceKind } from './voiceKind';
 import { buildVoice, recharacterVoice, voiceKind } from './voices';
@@ -109,8 +108,8 @@ export class Track {
 
   private readonly onTrigger?: (track: Track) => void;
   private readonly onExpired?: (track: Track) => void;
-  /** The voice's polyphonic synths; a voice keeps its synths for life. */
-  private readonly polys: readonly AnyPoly[];
+  /** The voice's pools and optional layers; a voice keeps them for life. */
+  private readonly pools: readonly PoolUpkeep[];
   /** What each turn wanders on the voice before it plays. */
   private readonly turnDrift: TurnDrift;
   private readonly timers = new Set<Timer>();
@@ -145,7 +144,7 @@ export class Track {
       character: { weather: options.weather, soundWorld: options.soundWorld },
       ...(type === 'pad' && options.pad ? { padPreset: options.pad.char } : {}),
     });
-    this.polys = this.kind.polySynths(this.voice);
+    this.pools = this.kind.polySynths(this.voice);
     this.padRegister = type === 'pad' ? (options.pad?.register ?? 0) : 0;
     this.octaveShift = this.kind.birthOctave?.() ?? 0;
     if (type === 'drone') this.droneLayers.add('high');
@@ -299,8 +298,7 @@ export class Track {
     // Released just after the turn, outside the transport callback: disposing a voice makes the
     // toolkit convert times of its own, which it would flag as untimed scheduling in here.
     timeout(() => {
-      if (this.disposed) return;
-      for (const synth of this.polys) trimIdleVoices(synth);
+      if (!this.disposed) this.trimPools();
     }, 0);
     let at = time;
     if (this.isLooper) {
@@ -321,8 +319,10 @@ export class Track {
     if (this.isLooper) this.accentNow *= this.leanVelMul;
     // A lean earlier than the beat never reaches back past the audio clock.
     const playAt = Math.max(at + offset, this.clock.context.currentTime);
-    if (!this.playOnce(playAt)) return;
-    this.hits++;
+    // A turn spends a play whether or not its voice sounded: a voice that always fails still
+    // comes to the end of its life and gives up its place.
+    const played = this.playOnce(playAt);
+    if (played) this.hits++;
     if (!this.infinite) {
       this.iterationsLeft--;
       if (this.iterationsLeft <= 0) {
@@ -331,7 +331,18 @@ export class Track {
         return;
       }
     }
-    this.onTrigger?.(this);
+    if (played) this.onTrigger?.(this);
+  }
+
+  /** Lets each pool release its silent voices, and each optional layer that is off and silent. */
+  private trimPools(): void {
+    for (const pool of this.pools) {
+      try {
+        pool.trim();
+      } catch {
+        // That pool keeps its voices until the next turn.
+      }
+    }
   }
 
   /** Plays one turn's material at `time` (now when absent); false when it could not sound. */
@@ -419,6 +430,12 @@ export class Track {
       this.setPadLayerCount(this.padLayers.size - 1);
   }
 
+  /** Builds the voice's optional layers that are on; those now off go once they fall silent. */
+  private syncLayers(): void {
+    const on = this.type === 'pad' ? this.padLayers : this.droneLayers;
+    guard(() => this.kind.syncLayers?.(this.voice, on));
+  }
+
   setMuted(muted: boolean): void {
     this.muted = muted;
     this.chain.setMuted(muted);
@@ -435,7 +452,9 @@ export class Track {
 
   /** Sets how many of the pad's extra layers play, in their order; the change, or nothing. */
   setPadLayerCount(n: number): { label: string; grew: boolean } | undefined {
-    return this.voicing.setPadLayerCount(n);
+    const change = this.voicing.setPadLayerCount(n);
+    if (change) this.syncLayers();
+    return change;
   }
 
   // Playing on demand.
@@ -460,11 +479,14 @@ export class Track {
   // The drone's upkeep.
 
   evolveDroneLayers(activity: number): string | undefined {
-    return this.voicing.evolveDroneLayers(activity);
+    const change = this.voicing.evolveDroneLayers(activity);
+    if (change !== undefined) this.syncLayers();
+    return change;
   }
 
   exhaleDrone(): void {
     this.voicing.exhaleDrone();
+    this.syncLayers();
   }
 
   revoiceNow(): void {
@@ -545,17 +567,14 @@ export class Track {
     };
   }
 
-  /** Voices sounding now in the track's polyphonic synths. */
+  /** Voices held or still audible in the track's pools. */
   debugVoices(): number {
-    return this.polys.reduce((n, s) => n + s.activeVoices, 0);
+    return this.pools.reduce((n, p) => n + p.activeCount, 0);
   }
 
-  /** Voices allocated in their pools. */
+  /** Voices built in the track's pools, sounding or not. */
   debugPool(): number {
-    return this.polys.reduce(
-      (n, s) => n + ((s as unknown as { _voices?: unknown[] })._voices?.length ?? 0),
-      0,
-    );
+    return this.pools.reduce((n, p) => n + p.voiceCount, 0);
   }
 
   /**

@@ -55,7 +55,7 @@ export class TrackChain {
   readonly muteStage: Tone.Gain;
   readonly levelStage: Tone.Gain;
   readonly routePan: Tone.Panner;
-  readonly depthLp: Tone.Filter;
+  readonly depthLp: Tone.BiquadFilter;
   readonly depthGain: Tone.Gain;
   readonly depthSend: Tone.Gain;
   readonly canWobble: boolean;
@@ -87,13 +87,7 @@ export class TrackChain {
     this.levelStage = new Tone.Gain({ gain: 1, context });
     // Two channels: the toolkit's panner otherwise folds the voice's stereo image to mono.
     this.routePan = new Tone.Panner({ pan: 0, channelCount: 2, context });
-    this.depthLp = new Tone.Filter({
-      type: 'lowpass',
-      frequency: 12000,
-      rolloff: -12,
-      Q: 0,
-      context,
-    });
+    this.depthLp = new Tone.BiquadFilter({ type: 'lowpass', frequency: 12000, Q: 0, context });
     this.depthGain = new Tone.Gain({ gain: 1, context });
     this.depthSend = new Tone.Gain({ gain: 0, context });
     options.head.chain(this.gainStage, this.muteStage, this.levelStage, this.routePan);

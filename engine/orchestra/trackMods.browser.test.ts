@@ -197,22 +197,23 @@ describe('modulations', () => {
 
   it('drift detunes the main synth for 6 s and ends on the lifted tuning', () => {
     const pad = track('pad');
+    if (pad.voice.type !== 'pad') throw new Error('a pad voice');
+    const synth = pad.voice.synth;
     pad.setDetune(50);
-    expect(detuneOf(pad.voice.synth)).toBe(50);
+    expect(detuneOf(synth)).toBe(50);
     expect(pad.applyMod('drift')).toEqual({ label: 'drifts off-pitch', durationMs: 6000 });
-    const off = Math.abs(detuneOf(pad.voice.synth) - 50);
+    const off = Math.abs(detuneOf(synth) - 50);
     expect(off).toBeGreaterThanOrEqual(6);
     expect(off).toBeLessThan(14);
     time.advance(6);
-    expect(detuneOf(pad.voice.synth)).toBe(50);
+    expect(detuneOf(synth)).toBe(50);
   });
 
-  it('a lace drifts its grains, not its silent synth', () => {
+  it('a lace drifts its grains', () => {
     const lace = track('lace');
     if (lace.voice.type !== 'lace') throw new Error('a lace voice');
     lace.applyMod('drift');
     expect(Math.abs(lace.voice.laceState.driftCents)).toBeGreaterThanOrEqual(6);
-    expect(detuneOf(lace.voice.synth)).toBe(0);
     time.advance(6);
     expect(lace.voice.laceState.driftCents).toBeCloseTo(0, 9);
   });

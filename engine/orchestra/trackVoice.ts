@@ -5,6 +5,10 @@
  * builders share.
  */
 import * as Tone from 'tone';
+import { VoicePool } from '../audio/voicePool';
+import type { VoiceLayer } from './voiceLayer';
+import type { BassWobble } from './bassWobble';
+import type { DroneGrit } from './droneGrit';
 import type { NoteValue } from '../common/noteValues';
 import { uniform } from '../common/random';
 import type { BassPreset } from '../character/bassPresets';
@@ -42,15 +46,77 @@ export const TRACK_TYPES: readonly TrackType[] = [
   'bass',
 ];
 
-export type BasicPoly = Tone.PolySynth<Tone.Synth>;
-export type FmPoly = Tone.PolySynth<Tone.FMSynth>;
+export type BasicPoly = VoicePool<Tone.Synth>;
+export type FmPoly = VoicePool<Tone.FMSynth>;
 export type AnyPoly = BasicPoly | FmPoly;
 export type Releasable = { dispose(): unknown };
+
+/** The options of one plain synth voice, without its context. */
+export type SynthSettings = Omit<
+  NonNullable<ConstructorParameters<typeof Tone.Synth>[0]>,
+  'context'
+>;
+/** The options of one FM synth voice, without its context. */
+export type FmSettings = Omit<
+  NonNullable<ConstructorParameters<typeof Tone.FMSynth>[0]>,
+  'context'
+>;
+
+/** What a Track keeps up in each of its voice's pools: trimming and the counts it reports. */
+export interface PoolUpkeep {
+  /** Releases silent voices beyond the spare; returns how many it released. */
+  trim(): number;
+  /** Voices built, sounding or not. */
+  readonly voiceCount: number;
+  /** Voices held or still audible in their release. */
+  readonly activeCount: number;
+}
+
+/** At most `maxVoices` plain synth voices of `settings` into one output at `volume` dB. */
+export function synthPool(
+  context: Tone.BaseContext,
+  maxVoices: number,
+  volume: number,
+  settings: SynthSettings,
+): BasicPoly {
+  return new VoicePool({
+    context,
+    maxVoices,
+    volume,
+    factory: (c) => new Tone.Synth({ ...settings, context: c }),
+  });
+}
+
+/** At most `maxVoices` FM synth voices of `settings` into one output at `volume` dB. */
+export function fmPool(
+  context: Tone.BaseContext,
+  maxVoices: number,
+  volume: number,
+  settings: FmSettings,
+): FmPoly {
+  return new VoicePool({
+    context,
+    maxVoices,
+    volume,
+    factory: (c) => new Tone.FMSynth({ ...settings, context: c }),
+  });
+}
+
+/** A pad voice: plain (organ or unison) or FM, by the preset's architecture. */
+export type PadSynth = Tone.Synth | Tone.FMSynth;
+export type PadLayerVoice = VoiceLayer<PadSynth>;
+export type SynthLayer = VoiceLayer<Tone.Synth>;
 
 /** An oscillator setting the toolkit's omni-oscillator understands. */
 export type OscillatorSetting =
   | { type: 'custom'; partials: number[] }
-  | { type: 'fatsine' | 'fatsawtooth' | 'fattriangle'; count: number; spread: number }
+  | {
+      type: 'fatsine' | 'fatsawtooth' | 'fattriangle';
+      count: number;
+      spread: number;
+      /** Empty, to clear the partials an earlier custom wave left in the settings. */
+      partials?: number[];
+    }
   | { type: 'sine' | 'triangle' | 'sawtooth' | 'square' };
 
 interface VoiceBase {
@@ -71,31 +137,25 @@ interface VoiceBase {
 }
 
 export interface DroneFx {
-  lp: Tone.Filter;
+  lp: Tone.BiquadFilter;
   lpLfo: Tone.LFO;
   chorus: Tone.Chorus;
   satur: Tone.Distortion;
   noise: Tone.Noise;
-  noiseFilter: Tone.Filter;
+  noiseFilter: Tone.BiquadFilter;
   noiseLfo: Tone.LFO;
   harmonyGain: Tone.Gain;
   noiseGain: Tone.Gain;
   homes: { harmony: number; noise: number; grit: number };
   pans: { main: Tone.Panner; high: Tone.Panner; ghost: Tone.Panner };
-  grit: {
-    osc: Tone.PulseOscillator;
-    filter: Tone.Filter;
-    shaper: Tone.Distortion;
-    gain: Tone.Gain;
-    widthLfo: Tone.LFO;
-    sweepLfo: Tone.LFO;
-  };
+  /** The pulse grit, built only while a colour bloom lets it be heard. */
+  grit: DroneGrit;
 }
 
 export interface DroneVoice extends VoiceBase {
   type: 'drone';
   synth: BasicPoly;
-  layers: { high: BasicPoly; ghost: BasicPoly; sub: BasicPoly };
+  layers: { high: SynthLayer; ghost: SynthLayer; sub: SynthLayer };
   droneChar: DronePreset;
   droneFx: DroneFx;
 }
@@ -103,15 +163,20 @@ export interface DroneVoice extends VoiceBase {
 export interface PadVoice extends VoiceBase {
   type: 'pad';
   synth: AnyPoly;
-  padWide: AnyPoly;
-  padThird: AnyPoly;
-  padFifth: AnyPoly;
+  padWide: PadLayerVoice;
+  padThird: PadLayerVoice;
+  padFifth: PadLayerVoice;
   padChar: PadPreset;
-  padFx: { filter: Tone.Filter; filterLfo: Tone.LFO; chorus: Tone.Chorus; satur: Tone.Distortion };
+  padFx: {
+    filter: Tone.BiquadFilter;
+    filterLfo: Tone.LFO;
+    chorus: Tone.Chorus;
+    satur: Tone.Distortion;
+  };
 }
 
 export interface FilterSweep {
-  filter: Tone.Filter;
+  filter: Tone.BiquadFilter;
   filterLfo: Tone.LFO;
 }
 
@@ -128,7 +193,7 @@ export interface WeeVoice extends VoiceBase {
   synth: BasicPoly;
   weeExtra: { osc2: BasicPoly; osc3: BasicPoly };
   weeDetune: { osc1: number; osc2: number; osc3: number };
-  weeFx: { filter: Tone.Filter; wobbleLfo: Tone.LFO };
+  weeFx: { filter: Tone.BiquadFilter; wobbleLfo: Tone.LFO };
 }
 
 export interface StringsVoice extends VoiceBase {
@@ -148,8 +213,6 @@ export interface LaceState {
 
 export interface LaceVoice extends VoiceBase {
   type: 'lace';
-  /** A silent placeholder that is never played. */
-  synth: BasicPoly;
   laceState: LaceState;
 }
 
@@ -158,7 +221,7 @@ export interface BellVoice extends VoiceBase {
   synth: FmPoly;
   bellExtra: { overtone: FmPoly; strike: Tone.NoiseSynth };
   bellChar: BellPreset;
-  bellFx: { warmth: Tone.Filter; warmthLfo: Tone.LFO; chorus: Tone.Chorus };
+  bellFx: { warmth: Tone.BiquadFilter; warmthLfo: Tone.LFO; chorus: Tone.Chorus };
 }
 
 export interface PluckVoice extends VoiceBase {
@@ -166,7 +229,7 @@ export interface PluckVoice extends VoiceBase {
   synth: BasicPoly;
   pluckBody: BasicPoly;
   pluckChar: PluckPreset;
-  pluckFx: { tone: Tone.Filter; toneLfo: Tone.LFO; chorus: Tone.Chorus };
+  pluckFx: { tone: Tone.BiquadFilter; toneLfo: Tone.LFO; chorus: Tone.Chorus };
 }
 
 export interface ShimmerVoice extends VoiceBase {
@@ -188,11 +251,12 @@ export interface StageBass {
   output: Tone.ToneAudioNode;
   nodes: Releasable[];
   fx: {
-    tone: Tone.Filter;
+    tone: Tone.BiquadFilter;
     satur: Tone.Distortion;
-    body1: Tone.Filter;
-    body2: Tone.Filter;
-    wobble: Tone.LFO;
+    body1: Tone.BiquadFilter;
+    body2: Tone.BiquadFilter;
+    /** The tone filter's sweep; an LFO only for the presets that wobble. */
+    wobble: BassWobble;
   };
 }
 
@@ -228,25 +292,28 @@ export function own<T extends Releasable>(nodes: Releasable[], node: T): T {
   return node;
 }
 
+/** A synth, pool or layer whose detune can be set. */
+export interface Detunable {
+  set(options: { detune: number }): unknown;
+}
+
 /** Sets the detune of every voice of a synth, now and for voices allocated later. */
-export function setSynthDetune(synth: AnyPoly | Tone.MonoSynth | Tone.Synth, cents: number): void {
-  (synth as BasicPoly).set({ detune: cents });
+export function setSynthDetune(synth: Detunable, cents: number): void {
+  synth.set({ detune: cents });
 }
 
 /** `setSynthDetune`, leaving the synth as it was when the toolkit refuses. */
-export function detuneSynth(synth: AnyPoly | Tone.MonoSynth | Tone.Synth, cents: number): void {
+export function detuneSynth(synth: Detunable, cents: number): void {
   guard(() => setSynthDetune(synth, cents));
 }
 
 /**
- * The toolkit's noise source, when disposed, only disconnects the looping buffer source it
- * started; stopping it first and disposing that source ends it on the audio thread too.
+ * Stops a noise source before releasing it: its looping buffer source then ends, and the toolkit
+ * releases that source once it has (in idle time, on a context that is not an offline render).
  */
 function releaseNoise(noise: Tone.Noise): void {
-  const source = (noise as unknown as { _source?: Releasable | null })._source;
   noise.stop();
   noise.dispose();
-  source?.dispose();
 }
 
 /** Releases every node, each on its own so that one failure does not keep the rest alive. */

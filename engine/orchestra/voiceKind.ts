@@ -1,8 +1,8 @@
 /**
  * What a Track does for one voice type, as data its voice module exports: how the voice is built
  * and re-charactered, the loop lengths a new track of the type rolls from, which of its parts
- * carry the key lift, which modulators wander on every turn, and which polyphonic synths it
- * holds. The Track looks its type's record up instead of switching on the type.
+ * carry the key lift, which modulators wander on every turn, which pools of voices it holds and
+ * how its optional layers follow the Track's. The Track looks its type's record up instead of switching on the type.
  */
 import type * as Tone from 'tone';
 import type { SoundWorld } from '../character/soundWorld';
@@ -10,7 +10,6 @@ import type { Weather } from '../character/weather';
 import type { PadPreset } from './padPresets';
 import type { DepthHabit, TrackInterval } from './trackTables';
 import type {
-  AnyPoly,
   BassVoice,
   BellVoice,
   BuzVoice,
@@ -18,6 +17,7 @@ import type {
   LaceVoice,
   PadVoice,
   PluckVoice,
+  PoolUpkeep,
   ShimmerVoice,
   StringsVoice,
   TrackType,
@@ -74,8 +74,10 @@ export interface VoiceKind<V> {
   homeDetune?(voice: V): number;
   /** Wanders the voice's modulators at the start of a turn; absent when it has none. */
   driftModulators?(voice: V, drift: ModulatorDrift): void;
-  /** The polyphonic synths of the voice. */
-  polySynths(voice: V): AnyPoly[];
+  /** The pools of voices (and optional layers) of the voice, which the Track trims. */
+  polySynths(voice: V): PoolUpkeep[];
+  /** Turns the voice's optional layers on and off as the Track's set of layers says. */
+  syncLayers?(voice: V, on: ReadonlySet<string>): void;
 }
 
 /** The built voice of each track type. */

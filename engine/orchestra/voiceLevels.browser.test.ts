@@ -7,9 +7,12 @@
  */
 import * as Tone from 'tone';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { VoicePool } from '../audio/voicePool';
 import { setRandomSource } from '../common/random';
 import type { DroneVoicing } from '../character/weather';
+import { captureVoices } from '../testing/voiceCapture';
 import { TRACK_TYPES, type TrackType, type TrackVoice } from './trackVoice';
+import { VoiceLayer } from './voiceLayer';
 import type { VoiceByType } from './voiceKind';
 import { buildVoice, disposeVoice } from './voices';
 
@@ -49,10 +52,11 @@ const voicing: DroneVoicing = {
 
 const expected: { readonly [T in TrackType]: (v: VoiceByType[T]) => Levels } = {
   drone: (v) => ({
-    volumes: [-18, -27, -30, -21, v.droneChar.noiseDb, -18],
+    // The grit is built only while a colour bloom lifts it.
+    volumes: [-18, -27, -30, -21, v.droneChar.noiseDb],
     envelopes: Array.from({ length: 4 }, () => env(6, 0.5, 0.85, 10)),
-    wets: [v.droneChar.saturWet, v.droneChar.chorusWet, 0.55],
-    gains: [1.6, 0.5, 0],
+    wets: [v.droneChar.saturWet, v.droneChar.chorusWet],
+    gains: [1.6, 0.5],
   }),
   pad: (v) => ({
     volumes: [-14, -19, -21, -22],
@@ -80,9 +84,8 @@ const expected: { readonly [T in TrackType]: (v: VoiceByType[T]) => Levels } = {
     gains: [0.17],
   }),
   lace: () => ({
-    volumes: [-60],
-    // The silent placeholder keeps the toolkit's own envelope.
-    envelopes: [{}],
+    volumes: [],
+    envelopes: [],
     wets: [],
     gains: [1],
   }),
@@ -142,11 +145,24 @@ type Node = TrackVoice['nodes'][number];
 
 const isInstrument = (
   node: Node,
-): node is Tone.PolySynth | Tone.Synth | Tone.MonoSynth | Tone.NoiseSynth =>
-  node instanceof Tone.PolySynth ||
+): node is Tone.Synth | Tone.FMSynth | Tone.MonoSynth | Tone.NoiseSynth =>
   node instanceof Tone.Synth ||
+  node instanceof Tone.FMSynth ||
   node instanceof Tone.MonoSynth ||
   node instanceof Tone.NoiseSynth;
+
+/** The voice a pool or layer plays a note on. */
+function voiceOf(synth: {
+  triggerAttackRelease(note: string, duration: number, time?: number): unknown;
+}): Node {
+  const capture = captureVoices();
+  try {
+    synth.triggerAttackRelease('C4', 0.1, 0);
+    return capture.voices[0];
+  } finally {
+    capture.stop();
+  }
+}
 
 /** Rounds away the toolkit's unit conversions. */
 const near = (x: number) => Math.round(x * 1e6) / 1e6;
@@ -159,8 +175,9 @@ function read(voice: TrackVoice): Levels {
     if (wet instanceof Tone.Signal) levels.wets.push(near(wet.value));
     if (node instanceof Tone.Gain && !node.gain.overridden)
       levels.gains.push(near(node.gain.value));
-    if (isInstrument(node)) {
-      const { attack, decay, sustain, release } = node.get().envelope as Envelope;
+    const played = node instanceof VoicePool || node instanceof VoiceLayer ? voiceOf(node) : node;
+    if (isInstrument(played)) {
+      const { attack, decay, sustain, release } = played.get().envelope as Envelope;
       levels.envelopes.push({ attack, decay, sustain, release });
     }
   }

@@ -5,8 +5,8 @@ import { bassPresetAt, bassPresets } from '../character/bassPresets';
 import { SeededRandom } from '../common/seededRandom';
 import { renderStepped } from '../offline/steppedRender';
 import { bufferLevels, levels, slice } from '../testing/audioMeasure';
-import { installLiveCleanup } from '../testing/liveCleanup';
-import { startNodeCensus, type NodeCensus } from '../testing/nodeCensus';
+import { afterIdle, startNodeCensus, type NodeCensus } from '../testing/nodeCensus';
+import { captureVoices, oscillatorOf, type CapturedVoice } from '../testing/voiceCapture';
 import { plainCharacter, plainDroneVoicing } from '../testing/voiceCharacter';
 import { chooseBassPreset } from './bassVoice';
 import { dronePresets } from './dronePresets';
@@ -15,15 +15,29 @@ import { padPresets } from './padPresets';
 import { buildPadVoice } from './padVoice';
 import { spaceRooms, type SpaceRoom } from './spaceRooms';
 import { applyBassPreset, buildStageBass } from './stageBass';
-import { releaseNodes, reverbsReady, type AnyPoly, type TrackType } from './trackVoice';
+import { releaseNodes, reverbsReady, type TrackType } from './trackVoice';
 import { buildVoice, disposeVoice, recharacterVoice } from './voices';
 import { buildWeeVoice } from './weeVoice';
 
 const voicing = plainDroneVoicing;
 const character = plainCharacter(7);
 
-const oscillatorOf = (synth: AnyPoly) =>
-  synth.get().oscillator as unknown as { type: string; partials?: number[]; count?: number };
+/** What `set` has given a pool or layer's oscillator. */
+const oscillatorSet = (synth: { get(): object }) =>
+  (synth.get() as { oscillator?: { type: string; partials?: number[] } }).oscillator;
+
+/** The voice a pool or layer plays a note on now. */
+function voiceOf(synth: {
+  triggerAttackRelease(note: string, duration: number, time?: number): unknown;
+}): CapturedVoice {
+  const capture = captureVoices();
+  try {
+    synth.triggerAttackRelease('C4', 0.1, 0);
+    return capture.voices[0];
+  } finally {
+    capture.stop();
+  }
+}
 
 describe('voice settings', () => {
   let context: Tone.OfflineContext;
@@ -47,20 +61,24 @@ describe('voice settings', () => {
       const preset = dronePresets.find((p) => p.name === name)!;
       const voice = buildDroneVoice(context, voicing, preset);
       for (const layer of [voice.synth, voice.layers.high, voice.layers.ghost]) {
-        const osc = oscillatorOf(layer);
+        const osc = oscillatorOf(voiceOf(layer));
         expect(osc.type).toBe('custom');
         expect(osc.partials).toEqual(preset.partials);
       }
-      expect(oscillatorOf(voice.layers.sub).type).toBe('sine');
+      expect(oscillatorOf(voiceOf(voice.layers.sub)).type).toBe('sine');
       disposeVoice(voice);
     },
   );
 
   it('a drone without partials plays its unison wave with the layer counts and spreads', () => {
     const voice = buildDroneVoice(context, voicing, dronePresets[0]);
-    expect(oscillatorOf(voice.synth)).toMatchObject({ type: 'fatsine', count: 3, spread: 14 });
-    expect(oscillatorOf(voice.layers.high)).toMatchObject({ count: 2, spread: 10 });
-    expect(oscillatorOf(voice.layers.ghost)).toMatchObject({ count: 2, spread: 8 });
+    expect(oscillatorOf(voiceOf(voice.synth))).toMatchObject({
+      type: 'fatsine',
+      count: 3,
+      spread: 14,
+    });
+    expect(oscillatorOf(voiceOf(voice.layers.high))).toMatchObject({ count: 2, spread: 10 });
+    expect(oscillatorOf(voiceOf(voice.layers.ghost))).toMatchObject({ count: 2, spread: 8 });
     disposeVoice(voice);
   });
 
@@ -85,8 +103,45 @@ describe('voice settings', () => {
     const avoid = new Set(['velvet cloud', 'tape haze', 'glass wash', 'warm strings']);
     const name = recharacterVoice(voice, avoid, 50);
     expect(['hymnal organ', 'glass organ']).toContain(name);
-    expect(oscillatorOf(voice.padThird).type).toBe('custom');
+    expect(oscillatorSet(voice.padThird)?.type).toBe('custom');
+    expect(oscillatorOf(voiceOf(voice.padThird)).type).toBe('custom');
     expect(voice.padWide.get().detune).toBeCloseTo(voice.padChar.wideDetune + 50, 6);
+  });
+
+  it('a pad born an organ that turns to a unison keeps every layer’s count and spread', () => {
+    const voice = buildPadVoice(
+      context,
+      padPresets.find((p) => p.name === 'hymnal organ'),
+    );
+    const layers = [voice.synth, voice.padWide, voice.padThird, voice.padFifth];
+    for (const layer of [voice.padThird, voice.padFifth]) layer.setOn(true);
+    // Voices that played the organ and are still held when the preset changes.
+    const capture = captureVoices();
+    for (const layer of layers) layer.triggerAttackRelease(['C4', 'E4'], 1, 0);
+    const organ = [...capture.voices];
+    const unison = padPresets.filter((p) => p.arch === undefined).map((p) => p.name);
+    const name = recharacterVoice(voice, new Set(['glass organ']));
+    expect(unison).toContain(name);
+    // New voices built after the change, beside the held ones.
+    capture.clear();
+    for (const layer of layers) layer.triggerAttackRelease(['G4', 'B4'], 1, 0);
+    capture.stop();
+    const built = capture.voices;
+    expect(organ).toHaveLength(8);
+    expect(built).toHaveLength(8);
+    const spreads = [
+      [3, 24],
+      [2, 30],
+      [2, 16],
+      [2, 16],
+    ];
+    [organ, built].forEach((voices) =>
+      voices.forEach((v, i) => {
+        const [count, spread] = spreads[Math.floor(i / 2)];
+        expect(oscillatorOf(v)).toMatchObject({ type: voice.padChar.osc, count, spread });
+      }),
+    );
+    disposeVoice(voice);
   });
 
   it.each<[TrackType, (v: ReturnType<typeof buildVoice>) => string]>([
@@ -139,11 +194,14 @@ describe('voice settings', () => {
     const still = bassPresets.find((p) => p.wobble === undefined)!;
     const wobbly = bassPresets.find((p) => p.wobble !== undefined)!;
     const stage = buildStageBass(context, still);
-    expect([stage.fx.wobble.min, stage.fx.wobble.max]).toEqual([still.cutoff, still.cutoff]);
+    expect(stage.fx.wobble.sweeping).toBe(false);
+    expect(stage.fx.tone.frequency.value).toBeCloseTo(still.cutoff, 3);
     applyBassPreset(stage, wobbly);
-    expect(stage.fx.wobble.min).toBeCloseTo(0.55 * wobbly.cutoff, 6);
-    expect(stage.fx.wobble.max).toBeCloseTo(1.25 * wobbly.cutoff, 6);
-    expect(stage.fx.wobble.frequency.value).toBeCloseTo(wobbly.wobble!, 6);
+    expect(stage.fx.wobble.sweeping).toBe(true);
+    const sweep = stage.fx.wobble.current;
+    expect(sweep.min).toBeCloseTo(0.55 * wobbly.cutoff, 6);
+    expect(sweep.max).toBeCloseTo(1.25 * wobbly.cutoff, 6);
+    expect(sweep.rate).toBeCloseTo(wobbly.wobble!, 6);
     expect(stage.spec).toBe(wobbly);
     releaseNodes(stage.nodes);
   });
@@ -164,7 +222,7 @@ describe('voice settings', () => {
       expect(Math.abs(a.weeDetune[key] - b.weeDetune[key])).toBeLessThan(28);
     }
     expect(a.weeDetune.osc1).not.toBe(b.weeDetune.osc1);
-    expect(a.weeExtra.osc2.get().detune).toBeCloseTo(a.weeDetune.osc2, 6);
+    expect(voiceOf(a.weeExtra.osc2).get().detune).toBeCloseTo(a.weeDetune.osc2, 6);
     for (const v of [a, b]) {
       const max = v.weeFx.wobbleLfo.max;
       const cutoff = max / 1.52;
@@ -203,7 +261,6 @@ describe('space rooms', () => {
     async (_name, kind) => {
       let census: NodeCensus | undefined;
       let room: SpaceRoom | undefined;
-      const restore = installLiveCleanup();
       const buffer = await renderStepped({
         seconds: 2,
         setup: async (ctx) => {
@@ -223,7 +280,7 @@ describe('space rooms', () => {
           }
         },
       });
-      restore();
+      await afterIdle();
       expect(levels(slice(buffer, 0.05, 0.6)).rms).toBeGreaterThan(0.005);
       expect(bufferLevels(buffer).nan).toBe(0);
       expect(levels(slice(buffer, 1.6, 2)).peak).toBeLessThan(1e-6);

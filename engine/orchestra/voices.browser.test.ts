@@ -2,8 +2,7 @@ import * as Tone from 'tone';
 import { describe, expect, it } from 'vitest';
 import { renderStepped } from '../offline/steppedRender';
 import { bandShare, bufferLevels, levels, slice, toDb } from '../testing/audioMeasure';
-import { installLiveCleanup } from '../testing/liveCleanup';
-import { startNodeCensus, type NodeCensus } from '../testing/nodeCensus';
+import { afterIdle, startNodeCensus, type NodeCensus } from '../testing/nodeCensus';
 import { plainCharacter } from '../testing/voiceCharacter';
 import { shimmerPresets } from './shimmerPresets';
 import { buildShimmerVoice } from './shimmerVoice';
@@ -75,7 +74,6 @@ async function renderVoice(type: TrackType, seed: number): Promise<Run> {
   let voice: TrackVoice | undefined;
   let disposed = false;
   let feed: Tone.Oscillator | undefined;
-  const restore = installLiveCleanup();
   const buffer = await renderStepped({
     seconds: SECONDS,
     seed,
@@ -97,7 +95,8 @@ async function renderVoice(type: TrackType, seed: number): Promise<Run> {
       }
     },
   });
-  restore();
+  // The toolkit releases ended sources in idle time: let it, before anything is counted.
+  await afterIdle();
   if (!census || !voice) throw new Error('the voice was not built');
   return { buffer, census, voice };
 }
@@ -138,7 +137,7 @@ describe('the eleven voices', () => {
 
       // Disposing cuts the voice off: nothing sounds afterwards, and every node it made is gone.
       expect(levels(slice(buffer, DISPOSE_AT + 0.2, SECONDS)).peak).toBeLessThan(1e-6);
-      expect(census.created.length).toBeGreaterThan(10);
+      expect(census.created.length).toBeGreaterThan(type === 'lace' ? 4 : 10);
       expect(census.live().map((c) => c.kind)).toEqual([]);
     },
   );

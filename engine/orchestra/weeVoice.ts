@@ -8,13 +8,13 @@ import type { VoiceKind } from './voiceKind';
 import {
   detuneSynth,
   own,
+  synthPool,
   voiceEnd,
   spreadFactor,
   type BasicPoly,
   type Releasable,
   type WeeVoice,
 } from './trackVoice';
-import { stealWhenFull } from './voiceStealing';
 
 /** Where the filter LFO's amplitude rests between notes. */
 export const WEE_WAH_REST = 0.05;
@@ -35,25 +35,19 @@ export function buildWeeVoice(context: Tone.BaseContext): WeeVoice {
     release: 1.8 * spreadFactor(0.3),
   };
   const osc = (type: 'square' | 'sine', volume: number, cents: number): BasicPoly =>
-    own(
-      nodes,
-      stealWhenFull(
-        new Tone.PolySynth({
-          voice: Tone.Synth,
-          maxPolyphony: 8,
-          volume,
-          options: { oscillator: { type }, envelope, detune: cents },
-          context,
-        }),
-      ),
-    );
+    own(nodes, synthPool(context, 8, volume, { oscillator: { type }, envelope, detune: cents }));
   const osc1 = osc('square', -3, detune.osc1);
   const osc2 = osc('sine', -24, detune.osc2);
   const osc3 = osc('sine', -6, detune.osc3);
 
   const filter = own(
     nodes,
-    new Tone.Filter({ type: 'lowpass', frequency: cutoff, Q: 1.5 * spreadFactor(0.3), context }),
+    new Tone.BiquadFilter({
+      type: 'lowpass',
+      frequency: cutoff,
+      Q: 1.5 * spreadFactor(0.3),
+      context,
+    }),
   );
   const wobbleLfo = own(
     nodes,

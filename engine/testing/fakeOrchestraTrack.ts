@@ -17,6 +17,7 @@ export class FakeTrack implements OrchestraTrack {
   readonly request: TrackRequest;
   muted = false;
   retiring = false;
+  isDisposed = false;
   ageMs: number;
   padRegister: number;
   padCharName: string;
@@ -45,6 +46,7 @@ export class FakeTrack implements OrchestraTrack {
   }
   dispose(): void {
     this.calls.push('dispose');
+    this.isDisposed = true;
   }
   exhale(): void {
     this.calls.push('exhale');

@@ -78,3 +78,11 @@ export function startNodeCensus(context: Tone.BaseContext, withStacks = false): 
     stop: () => restore.forEach((r) => r()),
   };
 }
+
+/**
+ * Waits until the page has been idle: on a context that is not a toolkit offline render, the
+ * toolkit releases each source that has ended in the page's idle time.
+ */
+export function afterIdle(): Promise<void> {
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 }));
+}

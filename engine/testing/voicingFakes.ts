@@ -75,6 +75,25 @@ export class FakeParam implements RampParam {
   cancelScheduledValues(): void {}
 }
 
+/** The drone's grit: the root it follows, its gain while open, and how often it was closed. */
+export class FakeGrit {
+  rootHz = 55;
+  gain: FakeParam | undefined;
+  closes = 0;
+
+  follow(rootHz: number): void {
+    this.rootHz = rootHz;
+  }
+  open(): FakeParam {
+    this.gain ??= new FakeParam(0);
+    return this.gain;
+  }
+  close(): void {
+    this.closes++;
+    if (this.gain?.value === 0) this.gain = undefined;
+  }
+}
+
 const MAJOR = [0, 2, 4, 5, 7, 9, 11];
 
 /** A Clock over one chord (pitch classes, root first) and a scale from a tonic, in 4/4 at 60 bpm. */
@@ -243,7 +262,7 @@ export function fakeVoice(type: VoiceParts['type']): VoiceParts {
             high: { pan: new FakeParam(0.35) },
             ghost: { pan: new FakeParam(-0.45) },
           },
-          grit: { osc: { frequency: new FakeParam(55) }, gain: { gain: new FakeParam(0) } },
+          grit: new FakeGrit(),
         },
       };
     case 'pad':

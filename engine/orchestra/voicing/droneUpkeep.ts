@@ -33,11 +33,19 @@ export interface DroneParts {
       readonly high: { readonly pan: RampParam };
       readonly ghost: { readonly pan: RampParam };
     };
-    readonly grit: {
-      readonly osc: { readonly frequency: RampParam };
-      readonly gain: { readonly gain: RampParam };
-    };
+    /** The pulse grit, built while a bloom lets it be heard. */
+    readonly grit: DroneGritPort;
   };
+}
+
+/** The drone's grit as the upkeep drives it. */
+export interface DroneGritPort {
+  /** Glides to the chord root from `time` (audio seconds). */
+  follow(rootHz: number, time: number): void;
+  /** The gain a bloom ramps; the grit is built from `time` (audio seconds) when it is not. */
+  open(time: number): Pick<RampParam, 'rampTo'>;
+  /** Lets the grit go once its gain is back at rest. */
+  close(): void;
 }
 
 export type QuietGesture = 'resonance' | 'noise' | 'sweep' | 'layer';
@@ -70,7 +78,7 @@ export class DroneUpkeep {
   colourPhaseUntil = 0;
   colourNextRoll = 0;
   /** The gains a bloom is moving, each with its rest and peak. */
-  colourGains: { param: RampParam; rest: number; peak: number }[] = [];
+  colourGains: { param: Pick<RampParam, 'rampTo'>; rest: number; peak: number }[] = [];
   lastQuietGestureAt = 0;
   droneQGestureUntil = 0;
   private colourStarted = false;
@@ -136,13 +144,15 @@ export class DroneUpkeep {
   /** Every 250 ms: the grit follows the chord root, and the colour bloom moves through its phases. */
   updateColour(nowSeconds: number, rootHz: number): void {
     const now = this.audioNow();
-    guard(() => this.parts.droneFx.grit.osc.frequency.rampTo(rootHz, 0.6, now));
+    const grit = this.parts.droneFx.grit;
+    guard(() => grit.follow(rootHz, now));
     if (!this.colourStarted) {
       this.colourStarted = true;
       this.colourNextRoll = nowSeconds + 25;
     }
     switch (this.colourPhase) {
       case 'idle': {
+        guard(() => grit.close());
         if (nowSeconds < this.colourNextRoll) return;
         const u = random();
         if (u < 0.28) this.startColourBloom('tone', nowSeconds);
@@ -179,7 +189,14 @@ export class DroneUpkeep {
   startColourBloom(kind: ColourKind, nowSeconds: number): void {
     const { droneFx } = this.parts;
     const homes = droneFx.homes;
-    const gains: { param: RampParam; rest: number; peak: number }[] = [];
+    const gains: { param: Pick<RampParam, 'rampTo'>; rest: number; peak: number }[] = [];
+    const addGrit = (peak: number) => {
+      try {
+        gains.push({ param: droneFx.grit.open(this.audioNow()), rest: homes.grit, peak });
+      } catch {
+        // The bloom goes on without its grit.
+      }
+    };
     if (kind === 'tone') {
       gains.push({
         param: droneFx.harmonyGain.gain,
@@ -187,19 +204,9 @@ export class DroneUpkeep {
         peak: Math.max(1.9, 1.25 * homes.harmony),
       });
       gains.push({ param: droneFx.noiseGain.gain, rest: homes.noise, peak: 0.45 * homes.noise });
-      if (chance(0.3)) {
-        gains.push({
-          param: droneFx.grit.gain.gain,
-          rest: homes.grit,
-          peak: Math.max(0.6 * 0.14, homes.grit),
-        });
-      }
+      if (chance(0.3)) addGrit(Math.max(0.6 * 0.14, homes.grit));
     } else {
-      gains.push({
-        param: droneFx.grit.gain.gain,
-        rest: homes.grit,
-        peak: Math.max(0.14, 1.6 * homes.grit),
-      });
+      addGrit(Math.max(0.14, 1.6 * homes.grit));
     }
     const a = uniform(8, 12);
     const now = this.audioNow();

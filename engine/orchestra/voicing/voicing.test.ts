@@ -3,7 +3,7 @@ import { noteToMidi } from '../../common/notes';
 import { setRandomSource } from '../../common/random';
 import { VirtualTime } from '../../common/virtualTime';
 import { seededSource } from '../../testing/seededSource';
-import type { FakeParam } from '../../testing/voicingFakes';
+import type { FakeGrit, FakeParam } from '../../testing/voicingFakes';
 import {
   FakeClock,
   fakeTrack,
@@ -476,7 +476,12 @@ describe('the drone upkeep', () => {
     u.updateColour(100, 110);
     expect(u.colourPhase).toBe('idle');
     expect(u.colourNextRoll).toBe(120);
-    expect((voice.droneFx.grit.osc.frequency as FakeParam).value).toBe(110);
+    const grit = voice.droneFx.grit as FakeGrit;
+    expect(grit.rootHz).toBe(110);
+    // The grit joined the bloom and went back to rest: it is let go on the next idle update.
+    expect(grit.gain?.ramps.map((r) => r.value)).toEqual([0.084, 0.28 * 0.084, 0]);
+    u.updateColour(100.25, 110);
+    expect(grit.gain).toBeUndefined();
   });
 
   it('keeps its drift within range over an hour of ticks', () => {
