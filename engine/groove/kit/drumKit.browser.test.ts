@@ -23,7 +23,6 @@ import {
   probeBank,
   type KitRigOptions,
 } from '../../testing/kitRig';
-import { installLiveCleanup } from '../../testing/liveCleanup';
 import { startNodeCensus, type NodeCensus } from '../../testing/nodeCensus';
 import { renderOffline } from '../../testing/offline';
 import { renderStepped } from '../../offline/steppedRender';
@@ -387,13 +386,16 @@ describe('a muted kit', () => {
 
 describe('the kit’s nodes', () => {
   it('are all released by dispose, with its typing ticks old and new', async () => {
-    const restore = installLiveCleanup();
     let census: NodeCensus | undefined;
     let kit: DrumKit | undefined;
     try {
-      await renderOffline(
-        1.2,
-        (context) => {
+      // Stepped, so ended one-shots are released as on a live context.
+      await renderStepped({
+        seconds: 1.2,
+        channels: 1,
+        step: 0.1,
+        seed: 1,
+        setup: (context) => {
           census = startNodeCensus(context);
           kit = kitRig(context, context.destination, { active: true }).kit;
           kit.kickHit(0.1, 1);
@@ -408,15 +410,13 @@ describe('the kit’s nodes', () => {
             );
           }
         },
-        1,
-      );
+      });
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(census!.live().length).toBeGreaterThan(0);
       kit?.dispose();
       expect(census!.live().map((e) => e.kind)).toEqual([]);
     } finally {
       census?.stop();
-      restore();
     }
   });
 
