@@ -383,7 +383,14 @@ export class Conductor implements ConductorHost {
 
   /** Lets go of the old build's nodes and timers before its context is disposed of. */
   private releaseBuild(): void {
-    for (const part of [this.drums, this.percussion, this.bassline, this.orchestra, this.clock, this.audio]) {
+    for (const part of [
+      this.drums,
+      this.percussion,
+      this.bassline,
+      this.orchestra,
+      this.clock,
+      this.audio,
+    ]) {
       try {
         part?.dispose?.();
       } catch {
