@@ -26,7 +26,10 @@ import { MotifSlot, type MotifDialogue, type SlotWorld } from './motifSlot';
 import { STRIKE_HIGH, STRIKE_LOW, foldUpDown, inputSeed } from './motifSeed';
 import {
   isSampleVoice,
+  motifSampleVoices,
+  motifSynthVoices,
   pickMotifVoice,
+  type MotifSampleVoice,
   type MotifSynthVoice,
   type MotifVoice,
 } from './motifVoices';
@@ -72,6 +75,10 @@ export interface MotifOptions {
   clock: MotifClock;
   dialogue: MotifDialogue;
   samples: MotifSamples;
+  /** The synthesized voices a seeding chooses among. */
+  synthVoices?: readonly MotifSynthVoice[];
+  /** The sampled voices offered while the melodic bank is ready. */
+  sampleVoices?: readonly MotifSampleVoice[];
 }
 
 export const pageSamples: MotifSamples = {
@@ -108,6 +115,10 @@ export class Motif {
   private readonly lowpass: Tone.Filter;
   private readonly muteGain: Tone.Gain;
   private readonly world: SlotWorld;
+  private readonly synthVoices: readonly MotifSynthVoice[];
+  private readonly sampleVoices: readonly MotifSampleVoice[];
+  /** Settles when the melodic bank has loaded (or failed to). */
+  readonly bankLoading: Promise<void>;
 
   constructor(options: MotifOptions) {
     const { context, destination, clock, dialogue, samples } = options;
@@ -127,7 +138,9 @@ export class Motif {
     this.voices = [this.buildVoices(), this.buildVoices()];
     this.slots = [new MotifSlot(0), new MotifSlot(1)];
     this.world = this.makeWorld();
-    samples.load().catch((error: unknown) => {
+    this.synthVoices = options.synthVoices ?? motifSynthVoices;
+    this.sampleVoices = options.sampleVoices ?? motifSampleVoices;
+    this.bankLoading = samples.load().catch((error: unknown) => {
       console.warn('[sorla] the melodic bank could not load:', error);
     });
   }
@@ -154,7 +167,10 @@ export class Motif {
 
     const other = this.slots.find((s) => s !== slot && s.active);
     const avoid = [slot.voiceName, ...(other ? [other.voiceName] : [])];
-    this.applyVoice(slot, pickMotifVoice(this.samples.ready(), avoid));
+    this.applyVoice(
+      slot,
+      pickMotifVoice(this.samples.ready(), avoid, this.synthVoices, this.sampleVoices),
+    );
 
     const seed = inputSeed(notes, times, this.clock.absBar());
     const melody = composeMelody(seed, this.clock.harmony, this.clock.bpm());

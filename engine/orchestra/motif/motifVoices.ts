@@ -107,9 +107,14 @@ export const SAMPLE_VOICE_WEIGHT = 1.6;
  * Picks a voice for a seeding: the synth voices, plus the sampled ones while the bank is ready,
  * without the names in `avoid` unless that would leave nothing.
  */
-export function pickMotifVoice(bankReady: boolean, avoid: readonly string[]): MotifVoice {
-  const pool: [MotifVoice, number][] = motifSynthVoices.map((v) => [v, SYNTH_VOICE_WEIGHT]);
-  if (bankReady) for (const v of motifSampleVoices) pool.push([v, SAMPLE_VOICE_WEIGHT]);
+export function pickMotifVoice(
+  bankReady: boolean,
+  avoid: readonly string[],
+  synthVoices: readonly MotifSynthVoice[] = motifSynthVoices,
+  sampleVoices: readonly MotifSampleVoice[] = motifSampleVoices,
+): MotifVoice {
+  const pool: [MotifVoice, number][] = synthVoices.map((v) => [v, SYNTH_VOICE_WEIGHT]);
+  if (bankReady) for (const v of sampleVoices) pool.push([v, SAMPLE_VOICE_WEIGHT]);
   const kept = pool.filter(([v]) => !avoid.includes(v.name));
   return weightedPick(kept.length > 0 ? kept : pool);
 }
