@@ -245,7 +245,7 @@ export class Motif {
   setMuted(muted: boolean): void {
     this.muted = muted;
     try {
-      this.muteGain.gain.rampTo(muted ? 0 : 1, 0.05);
+      this.muteGain.gain.rampTo(muted ? 0 : 1, 0.05, this.context.currentTime);
     } catch {
       // Left as it was.
     }
@@ -320,7 +320,7 @@ export class Motif {
         envelope: { attack: voice.a, decay: voice.d, sustain: voice.s, release: voice.r },
         portamento: voice.glide ?? 0,
       } as Parameters<typeof synth.set>[0]);
-      synth.volume.rampTo(voice.vol, 0.03);
+      synth.volume.rampTo(voice.vol, 0.03, this.context.currentTime);
     } catch {
       // The voice keeps its previous settings.
     }
