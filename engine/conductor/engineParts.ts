@@ -48,7 +48,8 @@ export function buildEngineParts(): EngineParts {
     soundWorld,
   });
   // Then the Bassline (audio, clock, dialogue: `createBassline`, built and tested, joins once the
-  // population tests it upsets are understood), the Metronome (audio, clock), the Motif (audio, clock, dialogue) and the Crackle (audio,
+  // population tests it upsets are understood), the Metronome (audio, clock), the Motif (audio, clock, dialogue: `Motif`, built and tested in
+  // engine/orchestra/motif, joins with the Bassline) and the Crackle (audio,
   // clock), once the engine has them.
   const transport = toolkitTransport(context.transport);
   return { audio, clock, dialogue, orchestra, drums, percussion, transport };

@@ -267,6 +267,13 @@ export interface MotifPort {
   strike(note: string, duration: string, velocity?: number): void;
   seed(notes: readonly string[], times?: readonly number[]): boolean;
   toggleMute(): void;
+  readonly activeCount: number;
+  readonly muted: boolean;
+  readonly hits: number;
+  setMovement(value: number): void;
+  label(): string;
+  seedInfo(): string;
+  dispose?(): void;
 }
 
 export interface CracklePort {

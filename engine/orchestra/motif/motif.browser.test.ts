@@ -1,0 +1,160 @@
+import * as Tone from 'tone';
+import { afterEach, describe, expect, it } from 'vitest';
+import { melodicBankReady } from '../../audio/sampleBanks';
+import { frequencyToMidi, noteToMidi } from '../../common/notes';
+import { setRandomSource } from '../../common/random';
+import { Dialogue } from '../../conductor/dialogue';
+import { dominantFrequency, levels, slice, toDb } from '../../testing/audioMeasure';
+import { renderOffline } from '../../testing/offline';
+import { seededSource } from '../../testing/seededSource';
+import { composeHarmony } from '../../time/harmony';
+import { composeMelody } from '../melody/composeMelody';
+import { engineVoicingServices } from '../voicing/voicingServices';
+import { Motif, pageSamples, type MotifClock, type MotifSamples } from './motif';
+import { PLAY_HIGH, PLAY_LOW, foldDownUp, inputSeed, melodyFigure } from './motifSeed';
+import { motifSynthVoices } from './motifVoices';
+
+const harmony = composeHarmony(3, 0, 'ionian');
+
+/** A clock at 60 bpm (4 s bars) on bar 0 whose key lets every note through. */
+const clock: MotifClock = {
+  harmony,
+  bpm: () => 60,
+  barSeconds: () => 4,
+  absBar: () => 0,
+  nearestScaleTone: (n) => n,
+  nearestChordTone: (n) => n,
+};
+
+const noBank: MotifSamples = { ...pageSamples, load: () => Promise.resolve(), ready: () => false };
+const feltPluck = motifSynthVoices.filter((v) => v.name === 'felt pluck');
+
+function build(context: Tone.BaseContext, samples = noBank): Motif {
+  const out = new Tone.Gain({ context }).toDestination();
+  return new Motif({
+    context,
+    destination: out,
+    clock,
+    dialogue: new Dialogue(),
+    samples,
+    synthVoices: feltPluck,
+  });
+}
+
+afterEach(() => setRandomSource(null));
+
+describe('Motif, rendered', () => {
+  it('sounds a seeded melody’s notes at their times and pitches', async () => {
+    setRandomSource(seededSource(4));
+    const notes = ['C4', 'E4', 'G4'];
+    const times = [1, 1.5, 2];
+    let motif: Motif | undefined;
+    const buffer = await renderOffline(
+      8.5,
+      (context) => {
+        context.transport.bpm.value = 60;
+        motif = build(context);
+        expect(motif.seed(notes, times)).toBe(true);
+        context.transport.start(0);
+      },
+      1,
+    );
+    const figure = melodyFigure(composeMelody(inputSeed(notes, times, 0), harmony, 60));
+    const onsets = figure.flatMap((e, i) => (e ? [i] : []));
+    expect(motif!.hits).toBeGreaterThanOrEqual(onsets.length);
+    // Notes whose next onset leaves at least a quarter of a second to listen to.
+    const clear = onsets.filter((i, k) => (onsets[k + 1] ?? 32) - i >= 2 && i % 4 !== 2);
+    expect(clear.length).toBeGreaterThanOrEqual(3);
+    for (const i of clear.slice(0, 4)) {
+      const start = i * 0.25;
+      const expected = foldDownUp(noteToMidi(figure[i]!.note), PLAY_LOW, PLAY_HIGH);
+      const heard = frequencyToMidi(
+        dominantFrequency(slice(buffer, start + 0.05, start + 0.3), buffer.sampleRate, 4096),
+      );
+      expect(Math.abs(heard - expected)).toBeLessThan(0.5);
+    }
+    // Nothing sounds before the first note (the loop starts on the two-bar boundary at 0).
+    const first = onsets[0] * 0.25;
+    if (first >= 0.1) expect(levels(slice(buffer, 0, first - 0.05)).peak).toBeLessThan(1e-4);
+  });
+
+  it('strikes one note at the time it is asked', async () => {
+    let motif: Motif | undefined;
+    const buffer = await renderOffline(
+      2.5,
+      (context) => {
+        context.transport.bpm.value = 60;
+        motif = build(context);
+        context.transport.schedule(() => motif!.strike('A2', '4n', 0.6), 1);
+        context.transport.start(0);
+      },
+      1,
+    );
+    expect(motif!.hits).toBe(1);
+    expect(levels(slice(buffer, 0, 0.95)).peak).toBeLessThan(1e-4);
+    const note = slice(buffer, 1.02, 1.3);
+    expect(toDb(levels(note).rms)).toBeGreaterThan(-60);
+    // A2 is folded up into the strike register: A4.
+    const heard = frequencyToMidi(dominantFrequency(note, buffer.sampleRate, 4096));
+    expect(Math.abs(heard - 69)).toBeLessThan(0.5);
+    // One note: it has died away well before the render ends.
+    expect(levels(slice(buffer, 2.2, 2.5)).rms).toBeLessThan(levels(note).rms / 100);
+  });
+
+  it('refuses a seed when both slots sing and names both voices', async () => {
+    await renderOffline(0.5, (context) => {
+      const motif = new Motif({
+        context,
+        destination: new Tone.Gain({ context }).toDestination(),
+        clock,
+        dialogue: new Dialogue(),
+        samples: noBank,
+      });
+      expect(motif.label()).toBe('melody');
+      expect(motif.seed([])).toBe(false);
+      expect(motif.seed(['C4', 'D4'])).toBe(true);
+      expect(motif.full).toBe(false);
+      const first = motif.lastSeed!.voice;
+      expect(motif.seed(['E4', 'G4'])).toBe(true);
+      expect(motif.full).toBe(true);
+      expect(motif.activeCount).toBe(2);
+      expect(motif.lastSeed!.overlap).toBe(2);
+      const second = motif.lastSeed!.voice;
+      expect(second).not.toBe(first);
+      expect(motif.label()).toBe(`${first} + ${second}`);
+      expect(motif.seed(['A4', 'B4'])).toBe(false);
+      motif.stop();
+      expect(motif.active).toBe(false);
+      expect(motif.seed(['A4', 'B4'])).toBe(true);
+    });
+  });
+
+  it('loads the melodic bank when built, after which lace grains sound', async () => {
+    const before = melodicBankReady();
+    if (!before) expect(engineVoicingServices.melodicSample!('piano', 60)).toBeUndefined();
+    let motif: Motif | undefined;
+    await renderOffline(0.1, (context) => {
+      motif = build(context, pageSamples);
+    });
+    await motif!.bankLoading;
+    expect(melodicBankReady()).toBe(true);
+    const buffer = await renderOffline(
+      1.5,
+      (context) => {
+        const sample = engineVoicingServices.melodicSample!('piano', 60);
+        expect(sample).toBeDefined();
+        engineVoicingServices.playHeld!(sample!, {
+          destination: new Tone.Gain({ context }).toDestination(),
+          gain: 0.5,
+          rate: sample!.rate / 2,
+          hold: 1,
+          attack: 0.1,
+          release: 0.5,
+          time: 0.1,
+        });
+      },
+      1,
+    );
+    expect(toDb(levels(slice(buffer, 0.3, 1)).rms)).toBeGreaterThan(-50);
+  }, 60_000);
+});
