@@ -47,10 +47,10 @@ export function buildEngineParts(): EngineParts {
     weather,
     soundWorld,
   });
-  // Then the Bassline (audio, clock, dialogue: `createBassline`, built and tested, joins once the
-  // population tests it upsets are understood), the Metronome (audio, clock), the Motif (audio, clock, dialogue: `Motif`, built and tested in
-  // engine/orchestra/motif, joins with the Bassline) and the Crackle (audio,
-  // clock), once the engine has them.
+  // Then the Bassline (audio, clock, dialogue) and the Motif (audio, clock, dialogue), both built
+  // and tested (`createBassline`, `Motif`) but not yet joined: with them the seeded population
+  // tests grow fewer voices, which is not yet understood. The Metronome (audio, clock) and the
+  // Crackle (audio, clock) join once the engine has them.
   const transport = toolkitTransport(context.transport);
   return { audio, clock, dialogue, orchestra, drums, percussion, transport };
 }
