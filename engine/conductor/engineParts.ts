@@ -48,9 +48,10 @@ export function buildEngineParts(): EngineParts {
     soundWorld,
   });
   // Then the Bassline (audio, clock, dialogue) and the Motif (audio, clock, dialogue), both built
-  // and tested (`createBassline`, `Motif`) but not yet joined: with them the seeded population
-  // tests grow fewer voices, which is not yet understood. The Metronome (audio, clock) and the
-  // Crackle (audio, clock) join once the engine has them.
+  // and tested on their own (`createBassline`, `Motif`) but not yet joined: with the Bassline the
+  // seeded population tests grow fewer voices, which is not yet understood, and the Motif has not
+  // yet played beside the Drums and the Percussion. The Metronome (audio, clock) and the Crackle
+  // (audio, clock) join once the engine has them.
   const transport = toolkitTransport(context.transport);
   return { audio, clock, dialogue, orchestra, drums, percussion, transport };
 }
