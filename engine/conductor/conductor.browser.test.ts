@@ -73,10 +73,12 @@ describe('the Conductor on a stepped offline context', () => {
     const { buffer, session } = await renderSession(6, () => [], {
       step: at([[1.6, (s) => s.conductor.debugSetPhase(0.95)]]),
     });
-    const air = (from: number, to: number) =>
-      bandShare(slice(buffer, from, to), 24000, 2000, 12000);
-    expect(air(3.6, 5.6)).toBeGreaterThan(3 * air(1, 1.6));
-    expect(dbBetween(buffer, 3.6, 5.6)).toBeGreaterThan(dbBetween(buffer, 1, 1.6) + 3);
+    // Against the same session left at rest: the bed's own air and level move with its music
+    // (and the beat the busy phase brings in adds its low end).
+    const { buffer: rest } = await renderSession(6, () => []);
+    const air = (b: AudioBuffer) => bandShare(slice(b, 3.6, 5.6), 24000, 2000, 12000);
+    expect(air(buffer)).toBeGreaterThan(3 * air(rest));
+    expect(dbBetween(buffer, 3.6, 5.6)).toBeGreaterThan(dbBetween(rest, 3.6, 5.6) + 3);
     expect(levels(slice(buffer, 1.6, 6)).peak).toBeLessThan(0.9);
     expect(session.store.get().activity).toBe(0.95);
   }, 60_000);
