@@ -11,6 +11,7 @@ import { soundWorld, weather } from '../character/runCharacter';
 import type { EnginePhase } from '../store/store';
 import { Store } from '../store/store';
 import { bandShare, levels, slice, toDb } from '../testing/audioMeasure';
+import type { AudioEngine } from '../audio/audioEngine';
 import { MASTER_LEVEL } from '../audio/masterChain';
 import { renderSession, type LiveSession } from '../testing/conductorSession';
 import { createConductor, injectedInput } from './createConductor';
@@ -22,6 +23,9 @@ function at(actions: [number, (s: LiveSession) => void][]): (s: LiveSession, t: 
     while (due.length > 0 && due[0][0] <= t) due.shift()![1](s);
   };
 }
+
+/** The master gain the engine reports now. */
+const masterGain = (s: LiveSession) => (s.conductor.audio as AudioEngine).state().masterGain;
 
 const dbBetween = (buffer: AudioBuffer, from: number, to: number) =>
   toDb(levels(slice(buffer, from, to)).rms);
@@ -41,8 +45,8 @@ describe('the Conductor on a stepped offline context', () => {
     const { buffer, session } = await renderSession(4, () => [], {
       step: at([
         [0.3, (s) => (first = s.store.get())],
-        [0.3, (s) => gain.push([0.3, s.conductor.audio!.state().masterGain])],
-        [1.6, (s) => gain.push([1.6, s.conductor.audio!.state().masterGain])],
+        [0.3, (s) => gain.push([0.3, masterGain(s)])],
+        [1.6, (s) => gain.push([1.6, masterGain(s)])],
         [2.5, (s) => [...'SORLA'].forEach((k) => s.press(k))],
         [2.9, (s) => (counted = s.store.get().pulse.keys)],
       ]),
@@ -96,7 +100,7 @@ describe('the Conductor on a stepped offline context', () => {
           expect(feed[0].text).toBe('winding down…');
         }
         phases.push([t, s.store.get().phase, s.context.transport.state]);
-        gain.push([t, s.conductor.audio?.state().masterGain ?? 0]);
+        gain.push([t, masterGain(s)]);
       },
     });
     const after = (from: number, to: number) =>
