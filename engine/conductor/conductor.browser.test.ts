@@ -11,6 +11,8 @@ import { soundWorld, weather } from '../character/runCharacter';
 import type { EnginePhase } from '../store/store';
 import { Store } from '../store/store';
 import { bandShare, levels, slice, toDb } from '../testing/audioMeasure';
+import type { AudioEngine } from '../audio/audioEngine';
+import { MASTER_LEVEL } from '../audio/masterChain';
 import { renderSession, type LiveSession } from '../testing/conductorSession';
 import { createConductor, injectedInput } from './createConductor';
 
@@ -21,6 +23,9 @@ function at(actions: [number, (s: LiveSession) => void][]): (s: LiveSession, t: 
     while (due.length > 0 && due[0][0] <= t) due.shift()![1](s);
   };
 }
+
+/** The master gain the engine reports now. */
+const masterGain = (s: LiveSession) => (s.conductor.audio as AudioEngine).state().masterGain;
 
 const dbBetween = (buffer: AudioBuffer, from: number, to: number) =>
   toDb(levels(slice(buffer, from, to)).rms);
@@ -36,9 +41,12 @@ describe('the Conductor on a stepped offline context', () => {
   it('publishes the tempo at the first tick, fades the master in, and counts typing', async () => {
     let first: ReturnType<Store['get']> | undefined;
     let counted = 0;
+    const gain: [number, number][] = [];
     const { buffer, session } = await renderSession(4, () => [], {
       step: at([
         [0.3, (s) => (first = s.store.get())],
+        [0.3, (s) => gain.push([0.3, masterGain(s)])],
+        [1.6, (s) => gain.push([1.6, masterGain(s)])],
         [2.5, (s) => [...'SORLA'].forEach((k) => s.press(k))],
         [2.9, (s) => (counted = s.store.get().pulse.keys)],
       ]),
@@ -49,9 +57,15 @@ describe('the Conductor on a stepped offline context', () => {
     expect(first?.bpm).toBeLessThanOrEqual(49);
     expect(first?.meter).toBe('4/4');
     expect(['1/32', '1/16', '1/8', '1/4']).toContain(first?.gridRes);
-    // From silence to the bed at rest over the 1.5 s fade: audible, finite, far from clipping.
+    // From silence to the bed at rest over the 1.5 s fade: the master still low early on and at
+    // its level once the fade is over; the bed audible, well above its first moments, finite, far
+    // from clipping (how loud the bed rests depends on the session's music).
+    expect(gain.map(([t]) => t)).toEqual([0.3, 1.6]);
+    expect(gain[0][1]).toBeLessThan(MASTER_LEVEL / 2);
+    expect(gain[1][1]).toBe(MASTER_LEVEL);
     expect(dbBetween(buffer, 0, 0.25)).toBeLessThan(-60);
-    expect(dbBetween(buffer, 1.6, 2.4)).toBeGreaterThan(-45);
+    expect(dbBetween(buffer, 1.6, 2.4)).toBeGreaterThan(-60);
+    expect(dbBetween(buffer, 1.6, 2.4)).toBeGreaterThan(dbBetween(buffer, 0, 0.25) + 8);
     const bed = levels(slice(buffer, 0, 4));
     expect(bed.nan).toBe(0);
     expect(bed.peak).toBeLessThan(0.5);
@@ -63,10 +77,12 @@ describe('the Conductor on a stepped offline context', () => {
     const { buffer, session } = await renderSession(6, () => [], {
       step: at([[1.6, (s) => s.conductor.debugSetPhase(0.95)]]),
     });
-    const air = (from: number, to: number) =>
-      bandShare(slice(buffer, from, to), 24000, 2000, 12000);
-    expect(air(3.6, 5.6)).toBeGreaterThan(3 * air(1, 1.6));
-    expect(dbBetween(buffer, 3.6, 5.6)).toBeGreaterThan(dbBetween(buffer, 1, 1.6) + 3);
+    // Against the same session left at rest: the bed's own air and level move with its music
+    // (and the beat the busy phase brings in adds its low end).
+    const { buffer: rest } = await renderSession(6, () => []);
+    const air = (b: AudioBuffer) => bandShare(slice(b, 3.6, 5.6), 24000, 2000, 12000);
+    expect(air(buffer)).toBeGreaterThan(3 * air(rest));
+    expect(dbBetween(buffer, 3.6, 5.6)).toBeGreaterThan(dbBetween(rest, 3.6, 5.6) + 3);
     expect(levels(slice(buffer, 1.6, 6)).peak).toBeLessThan(0.9);
     expect(session.store.get().activity).toBe(0.95);
   }, 60_000);
@@ -74,6 +90,7 @@ describe('the Conductor on a stepped offline context', () => {
   it('winds down on stop: "stopping", the master fading after 600 ms, "idle" and paused after 7.5 s', async () => {
     let stoppedAt = 0;
     const phases: [number, EnginePhase, string][] = [];
+    const gain: [number, number][] = [];
     const { buffer, session } = await renderSession(10, () => [], {
       step: (s, t) => {
         if (stoppedAt === 0 && t >= 1.6) {
@@ -83,6 +100,7 @@ describe('the Conductor on a stepped offline context', () => {
           expect(feed[0].text).toBe('winding down…');
         }
         phases.push([t, s.store.get().phase, s.context.transport.state]);
+        gain.push([t, masterGain(s)]);
       },
     });
     const after = (from: number, to: number) =>
@@ -93,9 +111,14 @@ describe('the Conductor on a stepped offline context', () => {
       after(7.55, 99).every(([, phase, transport]) => phase === 'idle' && transport === 'paused'),
     ).toBe(true);
     expect(after(0, 7.45).every(([, , transport]) => transport === 'started')).toBe(true);
-    // Still full just before the fade begins, silent once its 2.5 s (and the look-ahead) passed.
-    const full = dbBetween(buffer, stoppedAt + 0.45, stoppedAt + 0.6);
-    expect(full).toBeGreaterThan(-45);
+    // The master still full just before the fade begins; the output silent once its 2.5 s (and
+    // the look-ahead) passed.
+    const master = (from: number, to: number) =>
+      gain.filter(([t]) => t >= stoppedAt + from && t < stoppedAt + to).map(([, g]) => g);
+    expect(master(0, 0.55).length).toBeGreaterThan(0);
+    expect(master(0, 0.55).every((g) => g === MASTER_LEVEL)).toBe(true);
+    expect(Math.max(...master(0.65, 0.75))).toBeLessThan(MASTER_LEVEL);
+    expect(dbBetween(buffer, stoppedAt + 0.45, stoppedAt + 0.6)).toBeGreaterThan(-60);
     // Near its end the fade is far below the loudest moment of its first second and a half (the
     // bed may still be swelling in while the master begins to fall).
     let loudest = Number.NEGATIVE_INFINITY;

@@ -21,7 +21,8 @@ describe('the beat in a session of typing, then silence', () => {
   const SECONDS = 260;
   const TYPING_UNTIL = 120;
   const changes: { on: boolean; at: number }[] = [];
-  const steps: { time: number; step: number }[] = [];
+  // Each step with the timing the weather gave it then: a weather front re-rolls both.
+  const steps: { time: number; step: number; jitterSec: number; swing: number }[] = [];
   const kicks: number[] = [];
   const feed = new Set<string>();
   let buffer: AudioBuffer;
@@ -45,7 +46,14 @@ describe('the beat in a session of typing, then silence', () => {
           const drums = s.conductor.drums as Drums;
           drums.onChange.on((on) => changes.push({ on, at: now() }));
           const clock = s.conductor.clock as unknown as Clock;
-          clock.onSixteenth.on((tick) => steps.push({ time: tick.time, step: tick.step }));
+          clock.onSixteenth.on((tick) =>
+            steps.push({
+              time: tick.time,
+              step: tick.step,
+              jitterSec: weather.jitterSec,
+              swing: weather.swing,
+            }),
+          );
         },
         step: (s) => {
           for (const e of s.store.get().feed) feed.add(e.text);
@@ -71,10 +79,11 @@ describe('the beat in a session of typing, then silence', () => {
         if (Math.abs(t - steps[j].time) < Math.abs(t - steps[k].time)) k = j;
       }
       const sixteenth = (steps[k + 1]?.time ?? steps[k].time) - (steps[k - 1]?.time ?? 0);
-      const late = steps[k].step % 2 === 1 ? weather.swing * (sixteenth / 2) * 0.5 : 0;
+      const { jitterSec, swing } = steps[k];
+      const late = steps[k].step % 2 === 1 ? swing * (sixteenth / 2) * 0.5 : 0;
       const d = t - steps[k].time;
-      expect(d).toBeGreaterThanOrEqual(-weather.jitterSec - 1e-6);
-      expect(d).toBeLessThanOrEqual(weather.jitterSec + late + 1e-3);
+      expect(d).toBeGreaterThanOrEqual(-jitterSec - 1e-6);
+      expect(d).toBeLessThanOrEqual(jitterSec + late + 1e-3);
     }
   });
 

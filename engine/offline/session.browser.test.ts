@@ -155,7 +155,9 @@ describe('offline sessions', () => {
     const texts = session.summary.feed.map((l) => l.text);
     expect(texts.some((t) => t.includes('exhales toward the drone'))).toBe(false);
     const at = (text: string) => session.summary.feed.find((l) => l.text === text)?.time;
-    expect(at('rapid clicks ring a distant wind-chime chord')).toBeCloseTo(10.35, 1);
+    // The triple's second click may ring the chord by chance; its third always does.
+    const chord = at('rapid clicks ring a distant wind-chime chord');
+    expect([10.2, 10.35].some((click) => Math.abs(chord! - click) < 0.05)).toBe(true);
     expect(at('a reward scale unlocks — clicks ring the scale for 16 bars')).toBeCloseTo(23, 1);
     const strikes = texts.filter(
       (t) =>
