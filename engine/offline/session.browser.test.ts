@@ -145,11 +145,14 @@ describe('offline sessions', () => {
     const R: ButtonName = 'MOUSE RIGHT';
     const L: ButtonName = 'MOUSE LEFT';
     const clicks: [number, ButtonName][] = [];
-    // A left click every 2.5 s for 100 s, leaving room for the reward pattern at 18–23 s…
-    for (let t = 2; t < 100; t += 2.5) if (t < 17 || t > 25) clicks.push([t, L]);
+    // A left click every 2 s for 100 s, leaving room around the triple at 10 s and for the reward
+    // pattern at 70–75 s (once it unlocks the scale answers every click, so the strikes on the
+    // grid come before it)…
+    for (let t = 2; t < 100; t += 2)
+      if ((t < 8 || t > 12) && (t < 69 || t > 77)) clicks.push([t, L]);
     // …three clicks inside 0.45 s at 10 s, and right, left ×3 a second apart.
     for (const t of [10.05, 10.2, 10.35]) clicks.push([t, L]);
-    [R, L, R, L, R, L].forEach((button, i) => clicks.push([18 + i, button]));
+    [R, L, R, L, R, L].forEach((button, i) => clicks.push([70 + i, button]));
     const session = await render(clickTrace(clicks), 100, 31);
     expectClean(session);
     const texts = session.summary.feed.map((l) => l.text);
@@ -158,7 +161,7 @@ describe('offline sessions', () => {
     // The triple's second click may ring the chord by chance; its third always does.
     const chord = at('rapid clicks ring a distant wind-chime chord');
     expect([10.2, 10.35].some((click) => Math.abs(chord! - click) < 0.05)).toBe(true);
-    expect(at('a reward scale unlocks — clicks ring the scale for 16 bars')).toBeCloseTo(23, 1);
+    expect(at('a reward scale unlocks — clicks ring the scale for 16 bars')).toBeCloseTo(75, 1);
     const strikes = texts.filter(
       (t) =>
         /^click strikes the (woodblock|kalimba|bell|marimba)$/.test(t) ||
