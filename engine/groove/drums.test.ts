@@ -3,7 +3,8 @@ import { Emitter } from '../common/emitter';
 import { setRandomSource } from '../common/random';
 import { SeededRandom } from '../common/seededRandom';
 import type { SixteenthTick } from '../time/meter';
-import { Drums, type DrumsKit, type DrumsWeather } from './drums';
+import { Drums } from './drums';
+import type { DrumsKit, DrumsWeather } from './drumsPorts';
 
 interface Hit {
   voice: string;

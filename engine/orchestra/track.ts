@@ -13,9 +13,10 @@ import { chance, uniform } from '../common/random';
 import { timeout, type Timer } from '../common/timers';
 import { wallClockMs } from '../common/wallClock';
 import { tileLog } from '../audio/tileLog';
-import type { ModOutcome } from './orchestraTrack';
+import type { ModOutcome, OrchestraTrack } from './orchestraTrack';
 import { roomEnergy } from './roomEnergy';
 import { TrackChain, rollDepth } from './trackChain';
+import { trackTileEntry } from './trackTileEntry';
 import { applyMod } from './trackMods';
 import type {
   AudioSnapshot,
@@ -106,8 +107,8 @@ export class Track {
   readonly weather: TrackWeather;
   loop: Tone.Loop | null = null;
 
-  private readonly onTrigger?: (track: Track) => void;
-  private readonly onExpired?: (track: Track) => void;
+  private readonly onTrigger?: (track: OrchestraTrack) => void;
+  private readonly onExpired?: (track: OrchestraTrack) => void;
   /** The voice's pools and optional layers; a voice keeps them for life. */
   private readonly pools: readonly PoolUpkeep[];
   /** What each turn wanders on the voice before it plays. */
@@ -577,20 +578,9 @@ export class Track {
     return this.pools.reduce((n, p) => n + p.voiceCount, 0);
   }
 
-  /**
-   * Appends an entry to the track's tile in the tile log: the note, velocity and length as
-   * themselves, every other field among its named extras.
-   */
+  /** Appends an entry to the track's tile in the tile log. */
   log(kind: string, fields: Readonly<Record<string, string | number | boolean>> = {}): void {
-    const { note, vel, dur, ...rest } = fields;
-    tileLog.record(this.id, {
-      t: wallClockMs(),
-      kind,
-      ...(note === undefined ? {} : { note: String(note) }),
-      ...(typeof vel === 'number' ? { vel } : {}),
-      ...(dur === undefined ? {} : { dur: String(dur) }),
-      ...(Object.keys(rest).length > 0 ? { extra: rest } : {}),
-    });
+    tileLog.record(this.id, trackTileEntry(wallClockMs(), kind, fields));
   }
 
   /** Runs `action` after `ms` unless the track is disposed first. */

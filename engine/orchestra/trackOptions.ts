@@ -5,9 +5,8 @@
 import type { SoundWorld } from '../character/soundWorld';
 import type { Weather } from '../character/weather';
 import type { Clock } from '../time/clock';
-import type { PadSetup } from './orchestraTrack';
+import type { OrchestraTrack, PadSetup } from './orchestraTrack';
 import type { PadPreset } from './padPresets';
-import type { Track } from './track';
 import type { TrackBus } from './trackChain';
 import type { TrackType } from './trackVoice';
 
@@ -65,9 +64,9 @@ export interface TrackOptions {
   weather: TrackWeather;
   soundWorld: TrackSoundWorld;
   /** Called on each sounding. */
-  onTrigger?: (track: Track) => void;
+  onTrigger?: (track: OrchestraTrack) => void;
   /** Called once when the life runs out. */
-  onExpired?: (track: Track) => void;
+  onExpired?: (track: OrchestraTrack) => void;
   /** Plays to live for, instead of a roll from the type's range. */
   life?: number;
   /** A pad's preset and how many octaves it is lifted. */
