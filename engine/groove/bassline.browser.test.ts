@@ -146,7 +146,9 @@ function toneBank(decodes: boolean): SampleBanks {
 
 describe('Bassline, rendered', () => {
   it('sounds the root of the live chord under each pedal tone', async () => {
-    const { buffer, played } = await session(80, synthBassVoices[0].name);
+    // A bank that never decodes: the real one would finish at a render time of its own and add
+    // the sampled voices part-way, so which voice plays later would hang on the machine's speed.
+    const { buffer, played } = await session(80, synthBassVoices[0].name, toneBank(false));
     const roots = played.filter((p) => p.note === p.root && p.time > 2);
     expect(roots.length).toBeGreaterThanOrEqual(4);
     expect(new Set(roots.map((p) => p.root)).size).toBeGreaterThanOrEqual(2);
