@@ -3,7 +3,8 @@ import { findBassArchetype } from './bassArchetypes';
 import { bassOnset, type BassRole } from './bassComposition';
 import { chooseBassDegrees } from './bassDegrees';
 import type { BassPlacement } from './bassRoles';
-import { NO, ScriptedRandom, YES, diatonicHarmony } from './bassTestKit';
+import { NO, YES, diatonicHarmony } from '../testing/bassTestKit';
+import { ScriptedRandom } from '../testing/scriptedRandom';
 
 const style = (id: string) => findBassArchetype(id)!;
 /** One chord a half-bar, every one a change: I (root degree 0), IV (3), V (−3), I. */

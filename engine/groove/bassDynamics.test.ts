@@ -3,7 +3,7 @@ import { SeededRandom } from '../common/seededRandom';
 import { findBassArchetype, type BassArchetype } from './bassArchetypes';
 import { bassOnset, type BassNote, type BassRole } from './bassComposition';
 import { bassDynamics } from './bassDynamics';
-import { ScriptedRandom } from './bassTestKit';
+import { ScriptedRandom } from '../testing/scriptedRandom';
 
 /** Every draw is one half: no jitter on velocity or articulation, 3 ms of timing offset. */
 class MiddleRandom extends SeededRandom {

@@ -10,7 +10,8 @@ import {
   walkingCell,
   withSecondBar,
 } from './bassRhythm';
-import { NO, ScriptedRandom, YES, showOnsets } from './bassTestKit';
+import { NO, YES, showOnsets } from '../testing/bassTestKit';
+import { ScriptedRandom } from '../testing/scriptedRandom';
 
 const style = (id: string) => findBassArchetype(id)!;
 

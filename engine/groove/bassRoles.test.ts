@@ -3,7 +3,7 @@ import { Harmony } from '../time/harmony';
 import type { BassOnset } from './bassComposition';
 import { bassFrame } from './bassFrame';
 import { assignBassRoles } from './bassRoles';
-import { diatonicHarmony, parseOnsets } from './bassTestKit';
+import { diatonicHarmony, parseOnsets } from '../testing/bassTestKit';
 
 /** start role, the half-bar heard against, and an approach's target. */
 function show(line: readonly BassOnset[], measures: number, harmony: Harmony): string[] {

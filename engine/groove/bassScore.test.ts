@@ -4,7 +4,7 @@ import { bassOnset, type BassNote, type BassRole } from './bassComposition';
 import { bassFrame } from './bassFrame';
 import { scoreBassline } from './bassScore';
 import { adaptBassArchetype } from './bassTempo';
-import { diatonicHarmony } from './bassTestKit';
+import { diatonicHarmony } from '../testing/bassTestKit';
 
 const at = (id: string, bpm = 110) => adaptBassArchetype(findBassArchetype(id)!, bpm);
 const oneChord = diatonicHarmony(0, 'ionian', ['I', 'I', 'I', 'I']);

@@ -11,7 +11,8 @@ import {
   syncopateJunctions,
   tidyOnsets,
 } from './bassShaping';
-import { NO, ScriptedRandom, YES, diatonicHarmony, parseOnsets, showOnsets } from './bassTestKit';
+import { NO, YES, diatonicHarmony, parseOnsets, showOnsets } from '../testing/bassTestKit';
+import { ScriptedRandom } from '../testing/scriptedRandom';
 
 const style = (id: string) => findBassArchetype(id)!;
 /** I for a bar, IV for a bar: anchors on 0 and 16 of every two bars. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { findBassArchetype } from './bassArchetypes';
-import { cCadence, dSharpPentatonic, eBars, sketchBassEvent } from './bassTestKit';
+import { cCadence, dSharpPentatonic, eBars, sketchBassEvent } from '../testing/bassTestKit';
 import { composeBassline } from './composeBassline';
 
 const twoPlaces = (values: readonly number[]) => values.map((v) => v.toFixed(2)).join(' ');

@@ -5,7 +5,7 @@ import { scaleIds } from '../time/scales';
 import { bassArchetypes, findBassArchetype } from './bassArchetypes';
 import type { BassComposition, BassEvent } from './bassComposition';
 import { adaptBassArchetype } from './bassTempo';
-import { cCadence, dSharpPentatonic, eBars, sketchBassEvent } from './bassTestKit';
+import { cCadence, dSharpPentatonic, eBars, sketchBassEvent } from '../testing/bassTestKit';
 import { bassLockSteps, composeDrumGroove } from './composeDrumGroove';
 import type { DrumEvent } from './drumComposition';
 import { composeBassline } from './composeBassline';

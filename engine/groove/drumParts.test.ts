@@ -1,24 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { SeededRandom } from '../common/seededRandom';
 import { findDrumArchetype, type DrumArchetype } from './drumArchetypes';
 import { probKicks, snares, templateKicks, timekeeping } from './drumParts';
-
-/** A stream that returns the given draws in order and fails on any draw beyond them. */
-class ScriptedRandom extends SeededRandom {
-  private readonly draws: number[];
-  constructor(draws: readonly number[]) {
-    super(0);
-    this.draws = draws.slice();
-  }
-  override float(): number {
-    const u = this.draws.shift();
-    if (u === undefined) throw new Error('one draw too many');
-    return u;
-  }
-  get left(): number {
-    return this.draws.length;
-  }
-}
+import { ScriptedRandom } from '../testing/scriptedRandom';
 
 const style = (id: string) => findDrumArchetype(id)!;
 const starts = (onsets: readonly { start: number }[]) => onsets.map((o) => o.start);

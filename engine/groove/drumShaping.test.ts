@@ -1,25 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { SeededRandom } from '../common/seededRandom';
 import { findDrumArchetype, type DrumArchetype } from './drumArchetypes';
 import { drumOnset, type DrumOnset } from './drumComposition';
 import { addFill, cleanOnsets, lockKicksToBass } from './drumShaping';
-
-/** A stream that returns the given draws in order and fails on any draw beyond them. */
-class ScriptedRandom extends SeededRandom {
-  private readonly draws: number[];
-  constructor(draws: readonly number[]) {
-    super(0);
-    this.draws = draws.slice();
-  }
-  override float(): number {
-    const u = this.draws.shift();
-    if (u === undefined) throw new Error('one draw too many');
-    return u;
-  }
-  get left(): number {
-    return this.draws.length;
-  }
-}
+import { ScriptedRandom } from '../testing/scriptedRandom';
 
 const YES = 0;
 const NO = 0.999;

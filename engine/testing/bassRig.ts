@@ -10,7 +10,7 @@ import { Bassline, type BassClock, type BassSound } from '../groove/bassline';
 import type { BassVoiceInfo } from '../groove/bassVoices';
 import type { SixteenthTick } from '../time/meter';
 import type { TileLogEntry } from '../audio/tileLog';
-import { diatonicHarmony } from '../groove/bassTestKit';
+import { diatonicHarmony } from './bassTestKit';
 
 export interface PlayedNote {
   voice: string;

@@ -15,4 +15,9 @@ export class ScriptedRandom extends SeededRandom {
     if (this.taken >= this.draws.length) throw new Error(`draw ${this.taken + 1} was not scripted`);
     return this.draws[this.taken++];
   }
+
+  /** How many scripted draws are still to be taken. */
+  get left(): number {
+    return this.draws.length - this.taken;
+  }
 }

@@ -9,7 +9,7 @@ import {
   windChimeChordPlan,
   windChimePlan,
 } from './chimes';
-import { testClock } from './percussionTestClock';
+import { testClock } from '../../testing/percussionTestClock';
 
 // C# minor at 120 BPM, first chord C#m: C# E G#.
 const chordPcs = [1, 4, 8];

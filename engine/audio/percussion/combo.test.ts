@@ -4,7 +4,7 @@ import { setRandomSource } from '../../common/random';
 import { seededSource } from '../../testing/seededSource';
 import { chooseComboVoice, comboStrike, replayStrike } from './combo';
 import type { ComboVoiceName } from './percussionTables';
-import { testClock } from './percussionTestClock';
+import { testClock } from '../../testing/percussionTestClock';
 
 // C# minor, first chord C#m: C# E G#.
 const chordPcs = [1, 4, 8];

@@ -3,7 +3,7 @@ import { noteToMidi, pitchClass } from '../../common/notes';
 import { setRandomSource } from '../../common/random';
 import { seededSource } from '../../testing/seededSource';
 import { overturePlan } from './overture';
-import { testClock } from './percussionTestClock';
+import { testClock } from '../../testing/percussionTestClock';
 
 // C# minor at 120 BPM (a beat is 0.5 s), first chord C#m: C# E G#.
 const clock = testClock(1, 'aeolian');

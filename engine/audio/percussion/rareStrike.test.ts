@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testClock } from './percussionTestClock';
+import { testClock } from '../../testing/percussionTestClock';
 import { rareStrikePlan } from './rareStrike';
 
 describe('rareStrikePlan', () => {

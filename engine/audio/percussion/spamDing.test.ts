@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { noteToMidi, pitchClass } from '../../common/notes';
 import { setRandomSource } from '../../common/random';
 import { seededSource } from '../../testing/seededSource';
-import { testClock } from './percussionTestClock';
+import { testClock } from '../../testing/percussionTestClock';
 import { pingPong, spamDingNote, spamDingPlan } from './spamDing';
 
 // C# minor: C# D# E F# G# A B; its pentatonic subset C# E F# G# B.

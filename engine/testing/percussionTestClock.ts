@@ -2,10 +2,10 @@
  * For tests: a stand-in for the Clock that the Percussion reads, on a live harmony of a given
  * key and scale, at a tempo the test sets. No audio toolkit is involved.
  */
-import { composeHarmony } from '../../time/harmony';
-import { LiveHarmony } from '../../time/liveHarmony';
-import type { ScaleId } from '../../time/scales';
-import type { PercussionClock } from './percussionClock';
+import { composeHarmony } from '../time/harmony';
+import { LiveHarmony } from '../time/liveHarmony';
+import type { ScaleId } from '../time/scales';
+import type { PercussionClock } from '../audio/percussion/percussionClock';
 
 export interface TestClock extends PercussionClock {
   /** Quarter notes per minute. */

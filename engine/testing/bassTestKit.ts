@@ -2,29 +2,11 @@
  * Test support for the bassline composer's tests: a stream that plays back given draws, a
  * harmony with a chosen progression, and short texts for onsets and lines.
  */
-import { SeededRandom } from '../common/seededRandom';
 import { Harmony, composeHarmony, type HalfBarChord } from '../time/harmony';
 import { signedDegree } from '../time/pitchHelpers';
 import { chordTable, type ChordLabel } from '../time/progressions';
 import type { ScaleId } from '../time/scales';
-import { bassOnset, type BassEvent, type BassOnset } from './bassComposition';
-
-/** A stream that returns the given draws in order and fails on any draw beyond them. */
-export class ScriptedRandom extends SeededRandom {
-  private readonly draws: number[];
-  constructor(draws: readonly number[]) {
-    super(0);
-    this.draws = draws.slice();
-  }
-  override float(): number {
-    const u = this.draws.shift();
-    if (u === undefined) throw new Error('one draw too many');
-    return u;
-  }
-  get left(): number {
-    return this.draws.length;
-  }
-}
+import { bassOnset, type BassEvent, type BassOnset } from '../groove/bassComposition';
 
 /** Draws that pass and fail any chance between 0 and 1 (exclusive). */
 export const YES = 0;
