@@ -51,7 +51,7 @@ async function session(seconds: number, voice: string, bank?: SampleBanks): Prom
     channels: 1,
     step: 0.25,
     seed: 5,
-    setup: (context) => {
+    setup: async (context) => {
       const clock = new Clock({
         context,
         weather: clockWeather,
@@ -72,6 +72,9 @@ async function session(seconds: number, voice: string, bank?: SampleBanks): Prom
           },
         },
       });
+      // The bass's room makes its impulse off the render; wait for it, or how soon it joins the
+      // sound would hang on the machine's speed.
+      await sound.space.ready;
       const play = sound.play.bind(sound);
       sound.play = (v, note, length, velocity, time) => {
         played.push({ note, time, seconds: length, voice: v.name, root: barRoot });
