@@ -81,6 +81,22 @@ function clickTrace(clicks: readonly [number, ButtonName][]): InputTrace {
   return { format: 'sorla-input-trace', version: 1, events };
 }
 
+/** Letters typed evenly at `perSecond` from `from` to `to` seconds, each up 10 ms after down. */
+function steadyTyping(from: number, to: number, perSecond: number): InputTrace {
+  const mods = { shift: false, ctrl: false, alt: false, meta: false };
+  const events: TraceEvent[] = [];
+  for (let n = 0, t = from; t < to; n++, t += 1 / perSecond) {
+    const key = 'ETAOINSHRD'[n % 10];
+    for (const [state, at] of [
+      ['down', t],
+      ['up', t + 0.01],
+    ] as const) {
+      events.push({ time: at, pulse: { kind: 'key', t: 0, state, key, mods, repeat: false } });
+    }
+  }
+  return { format: 'sorla-input-trace', version: 1, events };
+}
+
 /** What every session's output must be: finite, below −0.3 dBFS, centred. */
 function expectClean({ summary }: Rendered): void {
   expect(summary.nan).toBe(0);
@@ -169,6 +185,14 @@ describe('offline sessions', () => {
     );
     expect(strikes.length).toBeGreaterThan(0);
   }, 180_000);
+
+  it('keeps playing when a tempo ramp begins on a whole transport tick', async () => {
+    // On this seed and typing the first ramp starts exactly on tick 744 of a 45 bpm transport,
+    // where the toolkit's tick solver would schedule its next tick minutes in the past and throw.
+    const typed = await render(steadyTyping(4, 12, 5), 12, 1);
+    expectClean(typed);
+    expect(typed.seconds).toHaveLength(12);
+  }, 60_000);
 
   it('grows voices while the user types, within the population caps', async () => {
     const typing = await render('typing', 150, 9);

@@ -138,7 +138,7 @@ export class Clock {
     const target = tempoTarget(base, this._meter.bpmTilt, this._rubatoMul);
     if (target === this._lastBpmTarget) return;
     try {
-      this.transport.bpm.linearRampTo(target, Math.max(0, ramp), this.context.now());
+      this.transport.bpm.linearRampTo(target, Math.max(0, ramp), this.offTick(this.context.now()));
       this._lastBpmTarget = target;
     } catch (error) {
       console.warn('[sorla] the clock could not ramp its tempo:', error);
@@ -336,6 +336,20 @@ export class Clock {
   }
 
   // Internals.
+
+  /**
+   * `time`, or half a tick later when it falls on a whole transport tick. The toolkit finds the
+   * time of a tick inside a tempo ramp by solving a quadratic, and for a tick a rounding error
+   * past a ramp's start it can take the wrong root: the transport's clock then asks for a tick
+   * minutes in the past and throws. Offline renders, whose stops fall on whole ticks at round
+   * tempi, start ramps exactly there.
+   */
+  private offTick(time: number): number {
+    const bpm = this.transport.bpm;
+    const ticks = bpm.getTicksAtTime(time);
+    if (Math.abs(ticks - Math.round(ticks)) > 1e-6) return time;
+    return time + 30 / (bpm.getValueAtTime(time) * this.transport.PPQ);
+  }
 
   /** Sets the meter and the resting tempo at once and installs the sixteenth callback. */
   private install(): void {
