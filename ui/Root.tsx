@@ -60,7 +60,7 @@ export function Root({
       phase={state.phase}
       activity={state.activity}
       voices={state.tracks.length}
-      bornId={state.feed.find((entry) => entry.kind === 'born')?.id ?? 0}
+      bpm={state.bpm}
     />
   );
 }

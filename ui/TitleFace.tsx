@@ -12,8 +12,8 @@ export interface TitleFaceProps {
   /** The activity level (0..1) and the number of live voices, marked on the face for tests. */
   activity?: number;
   voices?: number;
-  /** Feed id of the newest birth announced (0 before any), marked on the face for tests. */
-  bornId?: number;
+  /** The tempo the Clock last published, marked on the face for tests. */
+  bpm?: number;
 }
 
 /** The small upright card: the title art filling the window, which can be dragged by it. */
@@ -24,7 +24,7 @@ export function TitleFace({
   phase,
   activity = 0,
   voices = 0,
-  bornId = 0,
+  bpm = 0,
 }: TitleFaceProps) {
   return (
     <main
@@ -33,7 +33,7 @@ export function TitleFace({
       data-phase={phase}
       data-activity={activity.toFixed(3)}
       data-voices={voices}
-      data-born-id={bornId}
+      data-bpm={bpm}
     >
       <TitleArt store={store} homepage={homepage} keyTarget={keyTarget} />
     </main>
