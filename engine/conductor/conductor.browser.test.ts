@@ -15,6 +15,7 @@ import type { AudioEngine } from '../audio/audioEngine';
 import { MASTER_LEVEL } from '../audio/masterChain';
 import { renderSession, type LiveSession } from '../testing/conductorSession';
 import { createConductor, injectedInput } from './createConductor';
+import type { Conductor } from './conductor';
 
 /** Runs each action once, at the first stop of the render at or after its time. */
 function at(actions: [number, (s: LiveSession) => void][]): (s: LiveSession, t: number) => void {
@@ -171,13 +172,14 @@ describe('the Conductor on the live toolkit context', () => {
     };
   }
 
-  function openingLines(): string[] {
+  function openingLines(conductor: Conductor): string[] {
     return [
       'the ambience begins',
       `tonight's weather — ${weather.title}`,
       `the record is cut in ${soundWorld.soundWorld}`,
       `Stillness opens ${weather.droneVoicing.label}`,
       expect.stringMatching(/^the key opens — \S+ .+ \(.+\)$/) as unknown as string,
+      `this session leans toward ${conductor.bassline!.bassName()} bass, ${soundWorld.comboVoice} percussion`,
     ];
   }
 
@@ -197,7 +199,7 @@ describe('the Conductor on the live toolkit context', () => {
     await starting;
 
     expect(r.store.get().phase).toBe('running');
-    expect(r.texts()).toEqual(openingLines());
+    expect(r.texts()).toEqual(openingLines(r.conductor));
     expect(r.store.get().feed.map((e) => e.text)).toContain('Stillness born');
     expect(r.conductor.model.keyTimes).toHaveLength(0);
     expect(r.conductor.keys.spamStreak).toBe(0);
@@ -231,7 +233,7 @@ describe('the Conductor on the live toolkit context', () => {
     expect(r.conductor.audio).not.toBe(oldAudio);
     expect(r.conductor.clock).not.toBe(oldClock);
     expect(r.texts().slice(before)).toEqual([
-      ...openingLines(),
+      ...openingLines(r.conductor),
       'the audio engine stalled and was rebuilt — the stage begins anew',
     ]);
     expect(

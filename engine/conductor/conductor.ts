@@ -387,6 +387,7 @@ export class Conductor implements ConductorHost {
       this.drums,
       this.percussion,
       this.bassline,
+      this.motif,
       this.orchestra,
       this.clock,
       this.audio,

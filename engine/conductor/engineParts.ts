@@ -1,6 +1,7 @@
 /**
  * Makes the objects of one engine build on the toolkit's current shared context, in their order:
- * the AudioEngine, the Clock and the Dialogue, then the players that receive them.
+ * the AudioEngine, the Clock and the Dialogue, then the players that receive them: the Orchestra,
+ * the Drums, the Percussion, the Bassline and the Motif.
  */
 import * as Tone from 'tone';
 import { AudioEngine } from '../audio/audioEngine';
@@ -8,9 +9,11 @@ import { Percussion } from '../audio/percussion/percussion';
 import { soundWorld, weather } from '../character/runCharacter';
 import { sampleBanks } from '../audio/sampleBanks';
 import { Drums } from '../groove/drums';
+import { createBassline } from '../groove/createBassline';
 import { DrumKit } from '../groove/kit/drumKit';
 import { pageKitServices } from '../groove/kit/pageKitServices';
 import { createOrchestra } from '../orchestra/createOrchestra';
+import { Motif, pageSamples } from '../orchestra/motif/motif';
 import { Clock } from '../time/clock';
 import { Dialogue } from './dialogue';
 import type { EngineParts } from './ports';
@@ -47,11 +50,15 @@ export function buildEngineParts(): EngineParts {
     weather,
     soundWorld,
   });
-  // Then the Bassline (audio, clock, dialogue) and the Motif (audio, clock, dialogue), both built
-  // and tested on their own (`createBassline`, `Motif`) but not yet joined: with the Bassline the
-  // seeded population tests grow fewer voices, which is not yet understood, and the Motif has not
-  // yet played beside the Drums and the Percussion. The Metronome (audio, clock) and the Crackle
-  // (audio, clock) join once the engine has them.
+  const bassline = createBassline(audio, clock, dialogue, { weather, soundWorld });
+  const motif = new Motif({
+    context,
+    destination: audio.input,
+    clock,
+    dialogue,
+    samples: pageSamples,
+  });
+  // The Metronome (audio, clock) and the Crackle (audio, clock) join once the engine has them.
   const transport = toolkitTransport(context.transport);
-  return { audio, clock, dialogue, orchestra, drums, percussion, transport };
+  return { audio, clock, dialogue, orchestra, drums, percussion, bassline, motif, transport };
 }

@@ -19,6 +19,8 @@ afterAll(() => {
 /** Typing for the first 40 s of every 200 s. */
 const CYCLE = 200;
 const TYPING = 40;
+/** Seconds into each cycle at which a voice is born as a typed birth would bear it. */
+const BIRTHS = [8, 20, 32];
 
 describe('ten minutes of typing and silence', () => {
   /** Live audio nodes whenever the stage is back to the drone alone, every other track released. */
@@ -31,8 +33,10 @@ describe('ten minutes of typing and silence', () => {
       600,
       typingScript(4, (t) => t % CYCLE > 1 && t % CYCLE < TYPING),
       {
-        step: (s) => {
+        step: (s, time) => {
           const orchestra = s.conductor.orchestra as EngineOrchestra;
+          // Typed births are the weather's chance; these make sure voices come and go each cycle.
+          if (BIRTHS.some((at) => Math.abs((time % CYCLE) - at) < 0.05)) orchestra.spawnRandom();
           for (const t of orchestra.tracks) born.set(t.id, t);
           const others = [...born.values()].filter((t) => t.type !== 'drone');
           // Half a minute after the last press, once the drone's own blooms have rung out.

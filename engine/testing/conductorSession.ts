@@ -3,6 +3,7 @@
  * input in virtual time: minutes of music render in seconds. The script is asked at every stop
  * (every 0.1 s of audio) for the pulses due since the last one.
  */
+import { loadBassBank, loadMelodicBank } from '../audio/sampleBanks';
 import type { Conductor } from '../conductor/conductor';
 import { createConductor, injectedInput } from '../conductor/createConductor';
 import type { ContextHost } from '../conductor/ports';
@@ -62,6 +63,10 @@ export async function renderSession(
     seconds,
     seed,
     setup: async (context) => {
+      // The banks a build asks for as it starts are decoded first, as they are live long before
+      // a melody or a sampled bass could want them; arriving part-way they would land at the
+      // machine's pace. (The kits stay unloaded: the build here is not given them.)
+      await Promise.all([loadMelodicBank(), loadBassBank()]);
       // The run's character from the same seed, so a session is the same every time.
       rerollRunCharacter(seededSource(seed ^ 0x77));
       const host: ContextHost = {
