@@ -1,22 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { VirtualTime } from '../engine/common/virtualTime';
-import { InputSource } from '../engine/input/inputSource';
 import { Root, type RootProps } from './Root';
-import type { ScreenEngine } from './screenEngine';
+import { countOf, recordingEngine } from './testing/recordingEngine';
 import { Store } from '../engine/store/store';
 import { mount, settle, type Mounted } from './testing/mount';
 
 let time: VirtualTime;
 let restoreTime: () => void;
 let store: Store;
-let input: InputSource;
 let screen: Mounted | undefined;
 
 beforeEach(() => {
   time = new VirtualTime();
   restoreTime = time.install();
   store = new Store();
-  input = new InputSource({ bridge: () => undefined, target: () => undefined });
 });
 afterEach(() => {
   screen?.unmount();
@@ -25,16 +22,22 @@ afterEach(() => {
 });
 
 function fakeEngine() {
-  const calls = { start: 0, suppressClicks: 0 };
-  const engine: ScreenEngine = {
-    start: () => void calls.start++,
-    suppressClicks: () => void calls.suppressClicks++,
+  const { engine, calls } = recordingEngine();
+  return {
+    engine,
+    calls: {
+      get start() {
+        return countOf(calls, 'start');
+      },
+      get suppressClicks() {
+        return countOf(calls, 'suppressClicks');
+      },
+    },
   };
-  return { engine, calls };
 }
 
 function show(props: Partial<RootProps> = {}) {
-  screen = mount(<Root store={store} input={input} homepage="https://example.test" {...props} />);
+  screen = mount(<Root store={store} homepage="https://example.test" {...props} />);
   return screen.container;
 }
 
@@ -54,7 +57,7 @@ describe('the root screen', () => {
     expect(face()).toBe('title-face');
     press(target, ...'xyvadel');
     expect(told).toEqual([false, true]);
-    expect(face()).toBe('dashboard-placeholder');
+    expect(face()).toBe('dashboard');
     press(target, 'v', 'a', 'Shift', 'd', 'ArrowLeft', 'e', 'l');
     expect(told).toEqual([false, true, false]);
     expect(face()).toBe('title-face');
@@ -75,24 +78,25 @@ describe('the root screen', () => {
     const target = new EventTarget();
     show({ target });
     press(target, ...'vadel');
-    const phase = () =>
-      screen!.container.querySelector('[data-testid="engine-phase"]')!.textContent;
+    // The header shows the time only while running.
+    const elapsed = () =>
+      screen!.container.querySelector('[data-testid="elapsed"]')?.textContent ?? 'hidden';
     const to = (fields: Parameters<Store['set']>[0], seconds: number) =>
       settle(() => {
         store.set(fields);
         time.advance(seconds);
       });
     to({ phase: 'running' }, 0.06);
-    expect(phase()).toBe('Engine: running, running for 0 s');
+    expect(elapsed()).toBe('00:00');
     to({}, 3.2);
-    expect(phase()).toBe('Engine: running, running for 3 s');
+    expect(elapsed()).toBe('00:03');
     to({ phase: 'stopping' }, 0.06);
-    expect(phase()).toBe('Engine: stopping');
+    expect(elapsed()).toBe('hidden');
     to({ phase: 'idle' }, 5);
     to({ phase: 'running' }, 0.06);
-    expect(phase()).toBe('Engine: running, running for 0 s');
+    expect(elapsed()).toBe('00:00');
     to({}, 1);
-    expect(phase()).toBe('Engine: running, running for 1 s');
+    expect(elapsed()).toBe('00:01');
   });
 });
 
