@@ -150,3 +150,71 @@ describe('presses on controls', () => {
     expect(region(container.querySelector('.wordmark')!)).toBe('no-drag');
   });
 });
+
+describe('the dashboard face', () => {
+  it('keeps the forced band while hidden, and releases it only when clicked again', () => {
+    const target = new EventTarget();
+    const recording = recordingEngine();
+    show({ target, engine: recording.engine });
+    settle(() => {
+      store.set({ phase: 'running', activity: 0.2 });
+      time.advance(0.06);
+    });
+    press(target, ...'vadel');
+    const band = (label: string) =>
+      [...screen!.container.querySelectorAll('.meter-band')].find((b) => b.textContent === label)!;
+    settle(() => (band('awake') as HTMLElement).click());
+    press(target, ...'vadel');
+    expect(face()).toBe('title-face');
+    press(target, ...'vadel');
+    expect(band('awake').getAttribute('aria-pressed')).toBe('true');
+    settle(() => (band('awake') as HTMLElement).click());
+    expect(recording.calls.filter((c) => c.member === 'debugSetPhase')).toEqual([
+      { member: 'debugSetPhase', args: [0.76] },
+      { member: 'debugSetPhase', args: [undefined] },
+    ]);
+  });
+
+  it('leaves presses on its controls unanswered, and presses on its background not', () => {
+    const target = new EventTarget();
+    const { engine, calls } = fakeEngine();
+    settle(() =>
+      store.set({
+        phase: 'running',
+        tracks: [
+          {
+            id: 1,
+            name: 'Stillness',
+            type: 'drone',
+            muted: false,
+            infinite: true,
+            life01: 1,
+            likelihood: 1,
+            interval: '4m',
+            octaveShift: 0,
+            mods: [],
+            hits: 0,
+          },
+        ],
+      }),
+    );
+    settle(() => time.advance(0.06));
+    show({ target, engine });
+    press(target, ...'vadel');
+    const down = (selector: string) =>
+      settle(() =>
+        target.dispatchEvent(
+          Object.defineProperty(new PointerEvent('pointerdown'), 'target', {
+            value: screen!.container.querySelector(selector),
+          }),
+        ),
+      );
+    down('.stage');
+    down('.side-column');
+    expect(calls.suppressClicks).toBe(0);
+    down('.sound-board button');
+    down('[data-testid="track-card"] .detail-value');
+    down('.meter-band');
+    expect(calls.suppressClicks).toBe(3);
+  });
+});
