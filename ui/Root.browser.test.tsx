@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VirtualTime } from '../engine/common/virtualTime';
 import { Root, type RootProps } from './Root';
 import { countOf, recordingEngine } from './testing/recordingEngine';
@@ -216,5 +216,30 @@ describe('the dashboard face', () => {
     down('[data-testid="track-card"] .detail-value');
     down('.meter-band');
     expect(calls.suppressClicks).toBe(3);
+  });
+});
+
+describe('the title art behind the dashboard', () => {
+  it('stops every animation it started when the dashboard shows', () => {
+    const made: Animation[] = [];
+    const animate = Element.prototype.animate;
+    const spy = vi.spyOn(Element.prototype, 'animate').mockImplementation(function (
+      this: Element,
+      ...args: Parameters<Element['animate']>
+    ) {
+      const animation = animate.apply(this, args);
+      made.push(animation);
+      return animation;
+    });
+    try {
+      const target = new EventTarget();
+      show({ target });
+      expect(made.length).toBeGreaterThan(0);
+      press(target, ...'vadel');
+      expect(face()).toBe('dashboard');
+      expect(made.filter((a) => a.playState !== 'idle')).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
