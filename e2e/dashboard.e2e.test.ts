@@ -96,6 +96,17 @@ describe('the dashboard, live', () => {
 
     await type(page, 'the quick brown fox');
     await expect.poll(() => page.getByTestId('track-card').count()).toBeGreaterThan(0);
+    // The sound board calls the engine: a voice it asks for joins the stage as a card.
+    const cards = page.getByTestId('track-card');
+    const before = await cards.count();
+    for (const voice of ['bell', 'pluck', 'shimmer', 'buz', 'strings']) {
+      await page
+        .getByRole('group', { name: 'orchestra voices' })
+        .getByRole('button', { name: voice, exact: true })
+        .click();
+    }
+    await expect.poll(() => cards.count(), { timeout: 5000 }).toBeGreaterThan(before);
+    await page.getByRole('button', { name: 'busy' }).click();
     await page.waitForTimeout(1500);
     await page.screenshot({ path: `${SHOTS}/dashboard-1280x820.png` });
 
@@ -120,6 +131,14 @@ describe('the dashboard, live', () => {
       () => getComputedStyle(document.activeElement!).outlineStyle,
     );
     expect(outline).toBe('solid');
+
+    // The smallest window the shell allows still shows every part.
+    await page.setViewportSize({ width: 720, height: 480 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/dashboard-720x480.png` });
+    expect(
+      await page.evaluate(() => document.scrollingElement!.scrollHeight - window.innerHeight),
+    ).toBeLessThanOrEqual(0);
 
     await page.keyboard.type('vadel');
     await page.getByTestId('title-face').waitFor();

@@ -153,6 +153,16 @@ describe('the dashboard header', () => {
     expect($('.meter-band.current')!.textContent).toBe('waking');
     expect($('.meter-marker')!.style.left).toBe('50%');
     expect(button('◌ metronome').title).toBe('a quiet tick on every beat — click to toggle');
+    expect($('[data-testid="elapsed"]')!.title).toBe('time elapsed this session');
+    expect($('.brand a')!.getAttribute('href')).toBe('https://example.test');
+    // The window is dragged by its header, not by the header's controls.
+    const region = (el: Element) => getComputedStyle(el).getPropertyValue('-webkit-app-region');
+    expect(region($('.dash-header')!)).toBe('drag');
+    expect([button('■ stop'), $('.meter')!, $('.brand a')!].map(region)).toEqual([
+      'no-drag',
+      'no-drag',
+      'no-drag',
+    ]);
   });
 
   it.each<[StoreState['phase'], string, boolean]>([
