@@ -49,11 +49,11 @@ describe('the page under the shell policy', () => {
     });
     const response = await page.goto(url);
     expect(response?.headers()['content-security-policy']).toContain("default-src 'self'");
-    // The title card first; the capture status shows on the face the hidden phrase opens.
+    // The title card first, then the dashboard the hidden phrase opens, marked with the capture.
     await page.getByTestId('title-face').waitFor();
     await page.keyboard.type('vadel');
     await expect
-      .poll(() => page.getByTestId('capture-mode').getAttribute('data-mode'))
+      .poll(() => page.getByTestId('dashboard').getAttribute('data-capture'))
       .toBe('fallback');
 
     const worklet = await page.evaluate(async () => {

@@ -53,24 +53,23 @@ describe('the built page', () => {
     await page.close();
   });
 
-  it('shows plain-browser capture when there is no bridge', async () => {
+  it('captures input in its own window when there is no bridge, and counts the keys', async () => {
     const page = await browser.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(inject('pageUrl'));
-    await page.getByTestId('title-face').waitFor();
+    await expect
+      .poll(() => page.getByTestId('title-face').getAttribute('data-phase'), { timeout: 10_000 })
+      .toBe('running');
     await page.keyboard.type('vadel');
-    const mode = page.getByTestId('capture-mode');
-    await expect.poll(() => mode.getAttribute('data-mode')).toBe('fallback');
-    expect(await page.getByTestId('capture-reason').textContent()).toBe(
-      'Running in a plain browser — Sorla only hears input inside this window.',
-    );
-    expect(await page.getByTestId('platform').textContent()).toContain('web');
-    // The face counts from when it opened (the phrase's last key-up may fall after that).
-    const heard = async () => Number(await page.getByTestId('pulse-count').textContent());
-    const before = await heard();
-    await page.keyboard.press('a');
-    await expect.poll(heard).toBe(before + 2);
+    const face = page.getByTestId('dashboard');
+    await expect.poll(() => face.getAttribute('data-capture')).toBe('fallback');
+    // The dashboard's pulse panel counts the keys of the last ten seconds, the phrase's among them.
+    const keys = async () => Number(await page.getByTestId('pulse-keys').textContent());
+    await expect.poll(keys).toBeGreaterThan(0);
+    const before = await keys();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('KeyA', { delay: 150 });
+    await expect.poll(keys).toBeGreaterThan(before);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -111,9 +110,16 @@ describe('the built page', () => {
     expect(await log()).toEqual({ getStatus: 1, setDebug: [false], listeners: 1 });
     await page.keyboard.type('vadel');
     await expect
-      .poll(() => page.getByTestId('capture-mode').getAttribute('data-mode'))
+      .poll(() => page.getByTestId('dashboard').getAttribute('data-capture'))
       .toBe('native');
     expect(await log()).toEqual({ getStatus: 1, setDebug: [false, true], listeners: 1 });
+    await expect
+      .poll(() => page.getByTestId('dashboard').getAttribute('data-phase'), { timeout: 10_000 })
+      .toBe('running');
+    // With the bridge the window's own keys are no pulses: the counts start from nothing.
+    const count = async (field: string) =>
+      Number(await page.getByTestId(`pulse-${field}`).textContent());
+    expect([await count('keys'), await count('clicks')]).toEqual([0, 0]);
     await page.evaluate(() => {
       const w = window as unknown as { __bridgeLog: { pulseListeners: ((p: unknown) => void)[] } };
       for (const cb of w.__bridgeLog.pulseListeners) {
@@ -121,7 +127,7 @@ describe('the built page', () => {
         cb({ kind: 'click', t: 2, state: 'down', button: 'MOUSE LEFT' });
       }
     });
-    await expect.poll(() => page.getByTestId('pulse-count').textContent()).toBe('2');
+    await expect.poll(() => Promise.all([count('keys'), count('clicks')])).toEqual([1, 1]);
     await page.close();
   });
 });

@@ -98,10 +98,15 @@ async function builtPageFigures(): Promise<Figure[]> {
       return [
         'first_sound_ms',
         'title_main_thread_share',
+        'dashboard_main_thread_share',
         ...LIVE_CPU.flatMap(([label]) => liveCpuNames(label)),
       ].map((name) => ({ name, reason }));
     }
-    const figures = [await firstSound(browser, url), await titleMainThreadShare(browser, url)];
+    const figures = [
+      await firstSound(browser, url),
+      await titleMainThreadShare(browser, url),
+      await dashboardMainThreadShare(browser, url),
+    ];
     for (const [label, keysPerSecond] of LIVE_CPU)
       figures.push(...(await liveCpu(browser, url, label, keysPerSecond)));
     return figures;
@@ -150,20 +155,67 @@ async function titleMainThreadShare(browser: Browser, url: string): Promise<Figu
     if (!shown) return { name, reason: 'the title art did not appear within 10 s' };
     // Past the first frames and the page's start-up work: the art breathing is what is measured.
     await page.waitForTimeout(500);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const busy = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === 'TaskDuration')?.value;
-    };
-    const before = await busy();
-    const started = Date.now();
+    const share = await mainThreadShare(page, 2000);
+    if (share === undefined) return { name, reason: 'the browser reported no TaskDuration metric' };
+    return { name, value: share, unit: 's/s', digits: 3 };
+  } finally {
+    await page.close();
+  }
+}
+
+/** Seconds of main-thread task time per second of the page, over `ms` milliseconds. */
+async function mainThreadShare(page: Page, ms: number): Promise<number | undefined> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const busy = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')?.value;
+  };
+  const before = await busy();
+  const started = Date.now();
+  await page.waitForTimeout(ms);
+  const after = await busy();
+  const seconds = (Date.now() - started) / 1000;
+  if (before === undefined || after === undefined) return undefined;
+  return (after - before) / seconds;
+}
+
+/**
+ * Seconds of main-thread work per second with the dashboard open at 1280 × 820, over 4 s of
+ * steady typing (7 keys a second through a desktop bridge), so tiles, counts and feed lines keep
+ * changing. It includes the engine's own work on the main thread.
+ */
+async function dashboardMainThreadShare(browser: Browser, url: string): Promise<Figure> {
+  const name = 'dashboard_main_thread_share';
+  const page: Page = await browser.newPage({ viewport: { width: 1280, height: 820 } });
+  try {
+    await page.addInitScript(FAKE_BRIDGE);
+    await page.goto(url);
+    const running = await page
+      .waitForFunction(
+        () =>
+          document.querySelector('[data-testid="title-face"]')?.getAttribute('data-phase') ===
+          'running',
+        null,
+        { timeout: 10_000 },
+      )
+      .then(() => true)
+      .catch(() => false);
+    if (!running) return { name, reason: 'the engine did not start within 10 s' };
+    await page.keyboard.type('vadel');
+    const shown = await page
+      .getByTestId('dashboard')
+      .waitFor({ timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!shown) return { name, reason: 'the phrase did not open the dashboard' };
+    await page.evaluate(() =>
+      (window as unknown as { __sorlaType(keysPerSecond: number): void }).__sorlaType(7),
+    );
     await page.waitForTimeout(2000);
-    const after = await busy();
-    const seconds = (Date.now() - started) / 1000;
-    if (before === undefined || after === undefined)
-      return { name, reason: 'the browser reported no TaskDuration metric' };
-    return { name, value: (after - before) / seconds, unit: 's/s', digits: 3 };
+    const share = await mainThreadShare(page, 4000);
+    if (share === undefined) return { name, reason: 'the browser reported no TaskDuration metric' };
+    return { name, value: share, unit: 's/s', digits: 3 };
   } finally {
     await page.close();
   }

@@ -1,22 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VirtualTime } from '../engine/common/virtualTime';
-import { InputSource } from '../engine/input/inputSource';
 import { Root, type RootProps } from './Root';
-import type { ScreenEngine } from './screenEngine';
+import { countOf, recordingEngine } from './testing/recordingEngine';
 import { Store } from '../engine/store/store';
 import { mount, settle, type Mounted } from './testing/mount';
 
 let time: VirtualTime;
 let restoreTime: () => void;
 let store: Store;
-let input: InputSource;
 let screen: Mounted | undefined;
 
 beforeEach(() => {
   time = new VirtualTime();
   restoreTime = time.install();
   store = new Store();
-  input = new InputSource({ bridge: () => undefined, target: () => undefined });
 });
 afterEach(() => {
   screen?.unmount();
@@ -25,16 +22,22 @@ afterEach(() => {
 });
 
 function fakeEngine() {
-  const calls = { start: 0, suppressClicks: 0 };
-  const engine: ScreenEngine = {
-    start: () => void calls.start++,
-    suppressClicks: () => void calls.suppressClicks++,
+  const { engine, calls } = recordingEngine();
+  return {
+    engine,
+    calls: {
+      get start() {
+        return countOf(calls, 'start');
+      },
+      get suppressClicks() {
+        return countOf(calls, 'suppressClicks');
+      },
+    },
   };
-  return { engine, calls };
 }
 
 function show(props: Partial<RootProps> = {}) {
-  screen = mount(<Root store={store} input={input} homepage="https://example.test" {...props} />);
+  screen = mount(<Root store={store} homepage="https://example.test" {...props} />);
   return screen.container;
 }
 
@@ -54,7 +57,7 @@ describe('the root screen', () => {
     expect(face()).toBe('title-face');
     press(target, ...'xyvadel');
     expect(told).toEqual([false, true]);
-    expect(face()).toBe('dashboard-placeholder');
+    expect(face()).toBe('dashboard');
     press(target, 'v', 'a', 'Shift', 'd', 'ArrowLeft', 'e', 'l');
     expect(told).toEqual([false, true, false]);
     expect(face()).toBe('title-face');
@@ -75,24 +78,25 @@ describe('the root screen', () => {
     const target = new EventTarget();
     show({ target });
     press(target, ...'vadel');
-    const phase = () =>
-      screen!.container.querySelector('[data-testid="engine-phase"]')!.textContent;
+    // The header shows the time only while running.
+    const elapsed = () =>
+      screen!.container.querySelector('[data-testid="elapsed"]')?.textContent ?? 'hidden';
     const to = (fields: Parameters<Store['set']>[0], seconds: number) =>
       settle(() => {
         store.set(fields);
         time.advance(seconds);
       });
     to({ phase: 'running' }, 0.06);
-    expect(phase()).toBe('Engine: running, running for 0 s');
+    expect(elapsed()).toBe('00:00');
     to({}, 3.2);
-    expect(phase()).toBe('Engine: running, running for 3 s');
+    expect(elapsed()).toBe('00:03');
     to({ phase: 'stopping' }, 0.06);
-    expect(phase()).toBe('Engine: stopping');
+    expect(elapsed()).toBe('hidden');
     to({ phase: 'idle' }, 5);
     to({ phase: 'running' }, 0.06);
-    expect(phase()).toBe('Engine: running, running for 0 s');
+    expect(elapsed()).toBe('00:00');
     to({}, 1);
-    expect(phase()).toBe('Engine: running, running for 1 s');
+    expect(elapsed()).toBe('00:01');
   });
 });
 
@@ -144,5 +148,98 @@ describe('presses on controls', () => {
     const region = (el: Element) => getComputedStyle(el).getPropertyValue('-webkit-app-region');
     expect(region(container.querySelector('[data-testid="title-face"]')!)).toBe('drag');
     expect(region(container.querySelector('.wordmark')!)).toBe('no-drag');
+  });
+});
+
+describe('the dashboard face', () => {
+  it('keeps the forced band while hidden, and releases it only when clicked again', () => {
+    const target = new EventTarget();
+    const recording = recordingEngine();
+    show({ target, engine: recording.engine });
+    settle(() => {
+      store.set({ phase: 'running', activity: 0.2 });
+      time.advance(0.06);
+    });
+    press(target, ...'vadel');
+    const band = (label: string) =>
+      [...screen!.container.querySelectorAll('.meter-band')].find((b) => b.textContent === label)!;
+    settle(() => (band('awake') as HTMLElement).click());
+    press(target, ...'vadel');
+    expect(face()).toBe('title-face');
+    press(target, ...'vadel');
+    expect(band('awake').getAttribute('aria-pressed')).toBe('true');
+    settle(() => (band('awake') as HTMLElement).click());
+    expect(recording.calls.filter((c) => c.member === 'debugSetPhase')).toEqual([
+      { member: 'debugSetPhase', args: [0.76] },
+      { member: 'debugSetPhase', args: [undefined] },
+    ]);
+  });
+
+  it('leaves presses on its controls unanswered, and presses on its background not', () => {
+    const target = new EventTarget();
+    const { engine, calls } = fakeEngine();
+    settle(() =>
+      store.set({
+        phase: 'running',
+        tracks: [
+          {
+            id: 1,
+            name: 'Stillness',
+            type: 'drone',
+            muted: false,
+            infinite: true,
+            life01: 1,
+            likelihood: 1,
+            interval: '4m',
+            octaveShift: 0,
+            mods: [],
+            hits: 0,
+          },
+        ],
+      }),
+    );
+    settle(() => time.advance(0.06));
+    show({ target, engine });
+    press(target, ...'vadel');
+    const down = (selector: string) =>
+      settle(() =>
+        target.dispatchEvent(
+          Object.defineProperty(new PointerEvent('pointerdown'), 'target', {
+            value: screen!.container.querySelector(selector),
+          }),
+        ),
+      );
+    down('.stage');
+    down('.side-column');
+    expect(calls.suppressClicks).toBe(0);
+    down('.sound-board button');
+    down('[data-testid="track-card"] .detail-value');
+    down('.meter-band');
+    expect(calls.suppressClicks).toBe(3);
+  });
+});
+
+describe('the title art behind the dashboard', () => {
+  it('stops every animation it started when the dashboard shows', () => {
+    const made: Animation[] = [];
+    const animate = Element.prototype.animate;
+    const spy = vi.spyOn(Element.prototype, 'animate').mockImplementation(function (
+      this: Element,
+      ...args: Parameters<Element['animate']>
+    ) {
+      const animation = animate.apply(this, args);
+      made.push(animation);
+      return animation;
+    });
+    try {
+      const target = new EventTarget();
+      show({ target });
+      expect(made.length).toBeGreaterThan(0);
+      press(target, ...'vadel');
+      expect(face()).toBe('dashboard');
+      expect(made.filter((a) => a.playState !== 'idle')).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

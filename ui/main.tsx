@@ -21,6 +21,4 @@ input.init();
 const bridge = (globalThis as { sorla?: SorlaBridge }).sorla;
 const container = document.getElementById('root');
 if (!container) throw new Error('the page has no #root element');
-createRoot(container).render(
-  <Root store={store} input={input} engine={conductor} bridge={bridge} />,
-);
+createRoot(container).render(<Root store={store} engine={conductor} bridge={bridge} />);

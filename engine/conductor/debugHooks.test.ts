@@ -5,6 +5,7 @@ let rig: ConductorRig;
 afterEach(() => rig.dispose());
 
 const ALL = ['orchestra', 'drums', 'bassline', 'metronome', 'motif', 'crackle'] as const;
+const BOARD = ['drums', 'percussion', 'crackle'] as const;
 
 describe('toggles and debug hooks', () => {
   it.each([
@@ -51,4 +52,41 @@ describe('toggles and debug hooks', () => {
     rig = new ConductorRig({ parts: ['drums'] });
     expect(rig.conductor.debugCycleKit()).toBe('synth');
   });
+
+  it.each<[string, string, string, string]>([
+    ['debugPercussion', 'bellHit', 'percussion', 'hitBellHit'],
+    ['debugPercussion', 'openHat', 'percussion', 'openHat'],
+    ['debugGesture', 'windChime', 'percussion', 'windChime'],
+    ['debugGesture', 'rareStrike', 'percussion', 'rareStrike'],
+    ['debugGesture', 'intro', 'percussion', 'intro'],
+    ['debugGesture', 'laser', 'percussion', 'laserZap'],
+    ['debugGesture', 'crackle', 'crackle', 'arm'],
+    ['debugDrum', 'kick', 'drums', 'hitKick'],
+    ['debugDrum', 'tom', 'drums', 'hitTom'],
+  ])(
+    '%s("%s") calls the %s\'s %s once, and nothing before the build',
+    async (hook, name, part, member) => {
+      rig = new ConductorRig({ parts: [...BOARD] });
+      const call = () => (rig.conductor[hook as 'debugDrum'] as (n: string) => void)(name);
+      call();
+      expect(rig.log).toHaveLength(0);
+      await rig.start();
+      const before = rig.log.length;
+      call();
+      expect(rig.log.slice(before).filter((c) => c.member !== 'isActive')).toEqual([
+        { part, member, args: member === 'arm' ? [expect.any(Number)] : [] },
+      ]);
+    },
+  );
+
+  it.each(['debugPercussion', 'debugGesture', 'debugDrum'] as const)(
+    '%s ignores names it does not know, also ones inherited by every record',
+    async (hook) => {
+      rig = new ConductorRig({ parts: [...BOARD] });
+      await rig.start();
+      const before = rig.log.length;
+      for (const name of ['gong', 'toString', 'constructor']) rig.conductor[hook](name);
+      expect(rig.log.slice(before)).toEqual([]);
+    },
+  );
 });

@@ -6,7 +6,7 @@ import { clamp, round } from '../common/math';
 import { randInt } from '../common/random';
 import type { ConductorHost } from './conductorHost';
 import { BEAT_SUSTAIN_MAX } from './activity';
-import type { PercussionPort } from './ports';
+import type { DrumsPort, PercussionPort } from './ports';
 
 export type DebugHost = Pick<
   ConductorHost,
@@ -80,52 +80,60 @@ const PERCUSSION_HITS: Readonly<Record<string, (p: PercussionPort) => void>> = {
   closedHat: (p) => p.closedHat(),
 };
 
+/** The Percussion's one-shots the sound board can strike, by name. */
+export const PERCUSSION_HIT_NAMES: readonly string[] = Object.keys(PERCUSSION_HITS);
+
 export function debugPercussion(c: DebugHost, name: string): void {
   if (!c.built || !c.percussion || !Object.hasOwn(PERCUSSION_HITS, name)) return;
   PERCUSSION_HITS[name](c.percussion);
 }
 
-export function debugGesture(c: DebugHost, name: string): void {
-  if (!c.built) return;
-  const percussion = c.percussion;
-  switch (name) {
-    case 'windChime':
-      percussion?.windChime();
-      return;
-    case 'rareStrike':
-      percussion?.rareStrike();
-      return;
-    case 'intro':
-      percussion?.intro();
-      return;
-    case 'laser':
-      percussion?.laserZap();
-      return;
-    case 'crackle': {
-      const crackle = c.crackle;
-      if (!crackle) return;
-      if (crackle.isActive) {
-        crackle.disarm();
-        c.crackleUntil = 0;
-        return;
-      }
-      const seconds = randInt(60, 180);
-      c.crackleUntil = c.now() + seconds;
-      const armed = crackle.arm(seconds);
-      const meta =
-        armed && typeof armed === 'object'
-          ? (armed as Readonly<Record<string, string | number | boolean>>)
-          : undefined;
-      c.feed('▒', 'a tape artifact surfaces', 'texture', undefined, meta);
-    }
+function toggleCrackle(c: DebugHost): void {
+  const crackle = c.crackle;
+  if (!crackle) return;
+  if (crackle.isActive) {
+    crackle.disarm();
+    c.crackleUntil = 0;
+    return;
   }
+  const seconds = randInt(60, 180);
+  c.crackleUntil = c.now() + seconds;
+  const armed = crackle.arm(seconds);
+  const meta =
+    armed && typeof armed === 'object'
+      ? (armed as Readonly<Record<string, string | number | boolean>>)
+      : undefined;
+  c.feed('▒', 'a tape artifact surfaces', 'texture', undefined, meta);
 }
+
+const GESTURES: Readonly<Record<string, (c: DebugHost) => void>> = {
+  windChime: (c) => c.percussion?.windChime(),
+  rareStrike: (c) => c.percussion?.rareStrike(),
+  intro: (c) => c.percussion?.intro(),
+  laser: (c) => c.percussion?.laserZap(),
+  crackle: toggleCrackle,
+};
+
+/** The gestures the sound board can play, by name. */
+export const GESTURE_NAMES: readonly string[] = Object.keys(GESTURES);
+
+export function debugGesture(c: DebugHost, name: string): void {
+  if (!c.built || !Object.hasOwn(GESTURES, name)) return;
+  GESTURES[name](c);
+}
+
+const DRUM_HITS: Readonly<Record<string, (d: DrumsPort) => void>> = {
+  kick: (d) => d.hitKick(),
+  snare: (d) => d.hitSnare(),
+  hat: (d) => d.hitHat(),
+  tom: (d) => d.hitTom(),
+};
+
+/** The drums the sound board can hit, by name. */
+export const DRUM_HIT_NAMES: readonly string[] = Object.keys(DRUM_HITS);
 
 export function debugDrum(c: DebugHost, name: string): void {
   const drums = c.drums;
-  if (!c.built || !drums) return;
-  if (name === 'kick') drums.hitKick();
-  else if (name === 'snare') drums.hitSnare();
-  else if (name === 'hat') drums.hitHat();
-  else if (name === 'tom') drums.hitTom();
+  if (!c.built || !drums || !Object.hasOwn(DRUM_HITS, name)) return;
+  DRUM_HITS[name](drums);
 }

@@ -4,7 +4,7 @@
  * web page. React draws the diamonds once; a TitleScene animates them while the art is shown and
  * is torn down with it.
  */
-import { memo, useEffect, useRef, type Ref } from 'react';
+import { memo, useLayoutEffect, useRef, type Ref } from 'react';
 import { CELL_PATH, CELL_SIZE, CELL_VIEW_BOX, cellPlace } from './cell';
 import { CELLS, VIEW_BOX, ring } from './grid';
 import { BLOOM_PALETTE, SPIRAL_PALETTE } from './palettes';
@@ -65,7 +65,9 @@ export const TitleArt = memo(function TitleArt({ store, homepage, keyTarget }: T
   const sparks = useRef<HTMLDivElement>(null);
   const snake = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  // A layout effect, so the scene is torn down while its diamonds are still in the document:
+  // the animations of detached elements can no longer be found to be cancelled, and would run on.
+  useLayoutEffect(() => {
     const [b, s, p, sp, sn] = [bloom, spiral, pond, sparks, snake].map((r) => r.current);
     if (!b || !s || !p || !sp || !sn) return;
     const layers = { bloom: b, spiral: s, pond: p, sparks: sp, snake: sn };
