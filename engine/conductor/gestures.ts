@@ -13,13 +13,7 @@ import { PHASE_SHIFT_GAP } from './keys';
 import type { MovementHost } from './movementHost';
 
 export type GestureKind =
-  | 'ephemeralPad'
-  | 'filterSweep'
-  | 'droneQuality'
-  | 'harp'
-  | 'laser'
-  | 'transposition'
-  | 'routing';
+  'ephemeralPad' | 'filterSweep' | 'droneQuality' | 'harp' | 'laser' | 'transposition' | 'routing';
 
 export const GESTURE_WEIGHTS: Readonly<Record<GestureKind, number>> = {
   ephemeralPad: 16,
@@ -73,11 +67,26 @@ export function pickResolutionBars(dist: number, speed: number): number {
   return 16;
 }
 
-/** One gesture chosen by weight among those the net displacement and speed allow. */
-export function dispatchGesture(c: MovementHost, t: number, dx: number, dy: number, speed: number): void {
+/** A gesture chosen by weight among those the movement allows. */
+export function chooseGesture(
+  c: Pick<MovementHost, 'movement'>,
+  dx: number,
+  speed: number,
+  dist: number,
+): GestureKind {
+  return weightedPick(eligibleGestures(c, dx, speed, dist));
+}
+
+/** Runs a gesture chosen for the net displacement and speed. */
+export function dispatchGesture(
+  c: MovementHost,
+  t: number,
+  dx: number,
+  dy: number,
+  speed: number,
+): void {
   const dist = Math.hypot(dx, dy);
-  const kind = weightedPick(eligibleGestures(c, dx, speed, dist));
-  runGesture(c, kind, t, dx, dy, speed, dist);
+  runGesture(c, chooseGesture(c, dx, speed, dist), t, dx, dy, speed, dist);
 }
 
 export function runGesture(
@@ -199,9 +208,7 @@ export function scheduleBarAlignedRelease(
   action: () => void,
 ): Timer {
   const clock = c.clock;
-  const seconds = clock
-    ? clock.secondsToNextBar() + Math.max(0, bars - 1) * clock.barSeconds()
-    : 0;
+  const seconds = clock ? clock.secondsToNextBar() + Math.max(0, bars - 1) * clock.barSeconds() : 0;
   return timeout(action, seconds * 1000);
 }
 

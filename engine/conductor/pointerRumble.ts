@@ -72,7 +72,12 @@ export function updateRumble(c: MovementHost, t: number, speed: number, y: numbe
 }
 
 /** Starts a UFO hum or a rumble pitched by the height (0..1), unless a gesture came within 4 s. */
-export function startRumble(c: MovementHost, source: RumbleSource, height: number, t: number): void {
+export function startRumble(
+  c: MovementHost,
+  source: RumbleSource,
+  height: number,
+  t: number,
+): void {
   const m = c.movement;
   const percussion = c.percussion;
   // The hum and the rumble are the percussion's; without it there is nothing to start.
@@ -100,7 +105,12 @@ export function driveRumble(c: MovementHost, y: number): void {
 }
 
 /** Hands the rumble in force its intensity, speed, height and the gain scale. */
-export function sendRumble(c: MovementHost, intensity: number, speed: number, height: number): void {
+export function sendRumble(
+  c: MovementHost,
+  intensity: number,
+  speed: number,
+  height: number,
+): void {
   const percussion = c.percussion;
   if (!percussion) return;
   if (c.movement.rumbleIsUfo) percussion.ufoTo(intensity, speed, height, rollGainScale(c));

@@ -135,7 +135,10 @@ export interface OrchestraPort {
    * Adds (+1) or removes (−1) a layer of the main pad, a grown layer blooming at `amount`; returns
    * the pad's name and a label describing the change, or none.
    */
-  adjustPrimaryPadLayers(direction: number, amount: number): { name: string; label: string } | undefined;
+  adjustPrimaryPadLayers(
+    direction: number,
+    amount: number,
+  ): { name: string; label: string } | undefined;
   /** Glides every unmuted track to the pan position; returns the tracks moved. */
   panAll(position: number, glide: number): readonly StageTrack[];
   /** Glides one unmuted track to the pan position; returns it, or none. */

@@ -376,6 +376,34 @@ export class ConductorRig {
     this.buttonUp(button);
   }
 
+  /** The cursor is at (x, y) now. */
+  move(x: number, y: number): void {
+    this.input.onPulse.emit({ kind: 'move', t: this.time.wallMs(), x, y });
+  }
+
+  /**
+   * The cursor travels in a straight line to (x, y) over `seconds`, one position every 33 ms (as
+   * the shell polls it), starting from where it is; returns where it ended.
+   */
+  glide(
+    from: { x: number; y: number },
+    x: number,
+    y: number,
+    seconds: number,
+  ): { x: number; y: number } {
+    const steps = Math.max(1, Math.round(seconds / 0.033));
+    for (let i = 1; i <= steps; i++) {
+      this.time.advance(seconds / steps);
+      this.move(from.x + ((x - from.x) * i) / steps, from.y + ((y - from.y) * i) / steps);
+    }
+    return { x, y };
+  }
+
+  /** One wheel step; positive scrolls down. */
+  wheel(delta: number): void {
+    this.input.onPulse.emit({ kind: 'wheel', t: this.time.wallMs(), delta });
+  }
+
   /** Raises the current Clock's phrase event, as at a four-bar line. */
   phrase(): void {
     (this.parts.clock.onPhrase as Emitter<void>).emit();
