@@ -147,7 +147,7 @@ describe('thresholds', () => {
     at = rig.glide(at, 1350, 500, 2.5);
     expect(rig.conductor.model.motionTimes).toHaveLength(1);
     // After it, the next 640 px count a gesture again, but the 4 s wait keeps it silent.
-    at = rig.glide(at, 1350 - 660, 500, 660 / 280);
+    rig.glide(at, 1350 - 660, 500, 660 / 280);
     expect(rig.now() - musicAt).toBeLessThan(6);
     expect(rig.conductor.model.motionTimes).toHaveLength(2);
     expect(rig.feedTexts().filter((t) => t === 'the filter sweeps with the cursor')).toHaveLength(
@@ -161,10 +161,10 @@ describe('thresholds', () => {
     rig.move(0, 500);
     // 4000 px/s; the laser wants 1300 px of travel, so the first 640 px pass to the chance.
     rig.always(0.99);
-    let at = rig.glide({ x: 0, y: 500 }, 1000, 500, 0.25);
+    const at = rig.glide({ x: 0, y: 500 }, 1000, 500, 0.25);
     expect(count('percussion', 'laserZap')).toBe(0);
     rig.always(0.3);
-    at = rig.glide(at, 1400, 500, 0.1);
+    rig.glide(at, 1400, 500, 0.1);
     expect(count('percussion', 'laserZap')).toBe(1);
     expect(rig.feedTexts()).toContain('a laser streaks past');
     expect(rig.store.get().feed[0].icon).toBe('⚡\uFE0E');
