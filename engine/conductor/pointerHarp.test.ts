@@ -4,7 +4,11 @@ import { runGesture } from './gestures';
 import { harpFade } from './pointerHarp';
 
 let rig: ConductorRig;
-afterEach(() => rig.dispose());
+afterEach(() => {
+  // The pure tables below build no rig.
+  (rig as ConductorRig | undefined)?.dispose();
+  rig = undefined as unknown as ConductorRig;
+});
 
 /** The harp armed at 20 s (a window of 16 s at the rig's 60 BPM), the cursor at `x`. */
 async function harpAt(x: number, screen = { width: 1920, height: 1080 }): Promise<ConductorRig> {
@@ -132,7 +136,6 @@ describe('the harp', () => {
     [16, 0],
     [17, 0],
   ])('at %f s into a 16 s window its level is %f', (age, fade) => {
-    rig = new ConductorRig();
     expect(harpFade(age, 16)).toBeCloseTo(fade);
   });
 });
