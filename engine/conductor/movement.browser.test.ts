@@ -1,13 +1,16 @@
 /**
  * The pointer's gestures heard: the cursor sweep moving the bed's low-pass with the cursor in the
- * whole engine, and the harp the screen becomes plucking the live scale as the cursor crosses its
- * strings, rendered on stepped offline contexts in virtual time.
+ * whole engine, the harp the screen becomes plucking the live scale as the cursor crosses its
+ * strings, and a whole session of pointer work alone answered by many kinds of gesture, rendered
+ * on stepped offline contexts in virtual time.
  */
 import * as Tone from 'tone';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AudioEngine } from '../audio/audioEngine';
 import { Percussion } from '../audio/percussion/percussion';
 import type { VirtualTime } from '../common/virtualTime';
+import { generateTrace } from '../offline/inputTrace';
+import { renderSession as renderWholeSession } from '../offline/session';
 import { renderStepped } from '../offline/steppedRender';
 import { Store } from '../store/store';
 import { bandShare, levels, pitchClassShare, slice, toDb } from '../testing/audioMeasure';
@@ -161,4 +164,36 @@ describe('the harp', () => {
     expect(share).toBeGreaterThan(0.75);
     expect(levels(window(played.buffer)).nan).toBe(0);
   }, 120_000);
+});
+
+describe('a session of pointer work alone', () => {
+  /** The gestures' feed lines, by kind. */
+  const kinds: [string, RegExp][] = [
+    ['hum or rumble on a glide', /^a .+ (hums|rolls) under the cursor$/],
+    ['hum on a drag', /^a .+ (hums|rolls) under the drag$/],
+    ['hum on the scroll', /^a .+ (hums|rolls) along the scroll$/],
+    ['harp', /^the screen becomes a harp$/],
+    ['drifting pad', / drifts in$/],
+    ['cursor sweep', /^the filter sweeps with the cursor$/],
+    ['pad layers', /^pad( \d+)? (carries|opens|lets|loses|gains)/],
+    ['laser', /^a laser streaks past$/],
+    ['transposition', /^a sweeping motion transposes the mood$/],
+    ['pan', /(slides across|the whole stage swings across)$/],
+  ];
+
+  it('three minutes of glides, drags and scrolling print many kinds of gesture', async () => {
+    const seed = 1;
+    const { summary } = await renderWholeSession({
+      seconds: 180,
+      seed,
+      trace: generateTrace('pointer', 3, seed),
+    });
+    const heard = kinds
+      .filter(([, pattern]) => summary.feed.some((line) => pattern.test(line.text)))
+      .map(([kind]) => kind);
+    expect(heard.length, heard.join(', ')).toBeGreaterThanOrEqual(5);
+    expect(heard).toContain('hum on the scroll');
+    expect(summary.nan).toBe(0);
+    expect(summary.peak).toBeLessThan(0.9);
+  }, 240_000);
 });
