@@ -11,7 +11,7 @@ export interface RenderArgs {
 }
 
 export const RENDER_USAGE =
-  'usage: npm run render -- --minutes M [--seed S] [--input idle|typing|busy|mixed|FILE] [--out FILE.wav|FILE.flac] [--force]';
+  'usage: npm run render -- --minutes M [--seed S] [--input idle|typing|busy|mixed|pointer|FILE] [--out FILE.wav|FILE.flac] [--force]';
 
 export class UsageError extends Error {}
 

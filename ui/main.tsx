@@ -15,7 +15,10 @@ installFailureLoggers();
 // is shown, without a gesture; a failed start reaches the page's unhandled-failure logger and the
 // phase stays "idle".
 const input = new InputSource();
-const conductor = createConductor({ input, store, loadKitBank });
+// The pointer's positions are placed on the screen the page is shown on, read live: in the
+// desktop app the window's display (the primary one on a single-screen desk), in a browser the
+// page's own screen.
+const conductor = createConductor({ input, store, loadKitBank, screen: window.screen });
 input.init();
 
 const bridge = (globalThis as { sorla?: SorlaBridge }).sorla;

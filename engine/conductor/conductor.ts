@@ -5,7 +5,8 @@
  * the wiring; each concern lives in its own module working on the Conductor through the members
  * of `ConductorHost` it needs (conductorHost.ts): the activity model (activity.ts) and tick
  * (tick.ts), the musical answers (answers.ts), keys (keys.ts, keyShift.ts, motifCapture.ts),
- * clicks and the grip (clicks.ts), the phrase handler (phrase.ts), the narration of the parts'
+ * clicks and the grip (clicks.ts), pointer movement, gestures and the wheel (movement.ts,
+ * gestures.ts, pointerHarp.ts, pointerRumble.ts, wheel.ts), the phrase handler (phrase.ts), the narration of the parts'
  * events (narration.ts) and the dashboard's hooks (debugHooks.ts). `createConductor` builds it for the page, the offline
  * session and the tests.
  */
@@ -13,7 +14,7 @@ import { now } from '../common/clock';
 import { randInt } from '../common/random';
 import { interval, timeout, type Timer } from '../common/timers';
 import { wallClockMs } from '../common/wallClock';
-import type { ButtonName, KeyPulse, Pulse } from '../input/pulse';
+import type { ButtonName, KeyPulse, MovePulse, Pulse } from '../input/pulse';
 import type { FeedKind, FeedMeta, Store } from '../store/store';
 import { ActivityModel, warmth } from './activity';
 import { discreteEvent, maybeQueueBirth, maybeReturnFromIdle } from './answers';
@@ -27,6 +28,15 @@ import { KeyState } from './keyState';
 import { onKeyDown } from './keys';
 import { captureMotifNote, flushWelcomeRun } from './motifCapture';
 import { MotifCaptureState } from './motifCaptureState';
+import { debugGestureMouse } from './gestures';
+import {
+  forgetMovementBuild,
+  movementButtonUp,
+  movementUpkeep,
+  onMove,
+  stopMovement,
+} from './movement';
+import { MovementState } from './movementState';
 import { feedOpening, wireNarration } from './narration';
 import { onPhrase } from './phrase';
 import type {
@@ -46,7 +56,9 @@ import type {
   TransportPort,
   World,
 } from './ports';
+import { DEFAULT_SCREEN, type ScreenSize } from './screen';
 import { runTick, TICK_MS } from './tick';
+import { onWheel } from './wheel';
 
 export interface ConductorOptions {
   input: PulseSourcePort;
@@ -60,6 +72,8 @@ export interface ConductorOptions {
   createArc?: (at: number) => ArcPort;
   /** Begins decoding the sampled drum kits; absent while the engine has no sampled kits. */
   loadKitBank?: () => Promise<unknown>;
+  /** The primary screen's size, read live; 1920 × 1080 when absent. */
+  screen?: ScreenSize;
 }
 
 export const STOP_FADE_DELAY_MS = 600;
@@ -101,7 +115,10 @@ export class Conductor implements ConductorHost {
   readonly keyShift: KeyShift;
   readonly melody = new MotifCaptureState();
   readonly clicks = new ClickState();
-  dragUfoRolled = false;
+  readonly movement = new MovementState();
+  readonly screen: ScreenSize;
+  /** The automatic filter sweep is on; nothing starts it yet. */
+  autoSweepActive = false;
   crackleUntil = 0;
 
   readonly store: Store;
@@ -113,6 +130,7 @@ export class Conductor implements ConductorHost {
     this.options = options;
     this.store = options.store;
     this.world = options.world;
+    this.screen = options.screen ?? DEFAULT_SCREEN;
     this.model = new ActivityModel(options.world.weather.hissDb);
     this.keyShift = new KeyShift((cents) => {
       this.orchestra?.setBendAll(cents);
@@ -150,19 +168,29 @@ export class Conductor implements ConductorHost {
           this.onClick(pulse.button);
           if (now() >= this.clicks.suppressClicksUntil && pulse.button !== 'MOUSE MIDDLE') {
             this.clicks.mouseDownAt = now();
-            this.dragUfoRolled = false;
+            this.movement.dragUfoRolled = false;
           }
         } else {
           this.clicks.mouseDownAt = Number.NEGATIVE_INFINITY;
           this.gripLetGo();
-          // (The drag's rumble and the cursor sweep end here with the movement.)
+          movementButtonUp(this);
         }
         return;
       case 'move':
+        this.onMove(pulse);
+        return;
       case 'wheel':
-        // Movement and the wheel are not interpreted yet.
+        this.onWheel(pulse.delta);
         return;
     }
+  }
+
+  onMove(pulse: MovePulse): void {
+    onMove(this, pulse);
+  }
+
+  onWheel(delta: number): void {
+    onWheel(this, delta);
   }
 
   onKeyDown(pulse: KeyPulse): void {
@@ -232,6 +260,10 @@ export class Conductor implements ConductorHost {
 
   gripUpkeep(n: number): void {
     gripUpkeep(this, n);
+  }
+
+  movementUpkeep(n: number): void {
+    movementUpkeep(this, n);
   }
 
   tick(): void {
@@ -319,6 +351,7 @@ export class Conductor implements ConductorHost {
     this.store.set({ phase: 'stopping' });
     this.feed('■', 'winding down…', 'system');
 
+    stopMovement(this);
     resetClicksForStop(this);
     this.motif?.stop();
     this.crackle?.stop();
@@ -357,6 +390,8 @@ export class Conductor implements ConductorHost {
       this.model.pendingBirth = undefined;
       // The old transport goes with its context: its echoes need only be forgotten.
       this.clicks.forgetEchoes();
+      // The pan's tracks and the rumble's sound went with the old build too.
+      forgetMovementBuild(this);
       try {
         // A context that cannot even be made ends the rebuild like one that cannot start.
         this.options.context.replace();
@@ -441,6 +476,10 @@ export class Conductor implements ConductorHost {
 
   debugGesture(name: string): void {
     debug.debugGesture(this, name);
+  }
+
+  debugGestureMouse(): void {
+    if (this.built) debugGestureMouse(this);
   }
 
   debugDrum(name: string): void {

@@ -10,6 +10,7 @@ import type { ActivityModel } from './activity';
 import type { ClickState } from './clickState';
 import type { KeyState } from './keyState';
 import type { MotifCaptureState } from './motifCaptureState';
+import type { MovementState } from './movementState';
 import type {
   ArcPort,
   AudioEnginePort,
@@ -24,6 +25,7 @@ import type {
   TransportPort,
   World,
 } from './ports';
+import type { ScreenSize } from './screen';
 
 /** What a discrete event answers. */
 export type DiscreteKind = 'key' | 'click';
@@ -65,6 +67,12 @@ export interface ConductorHost {
   readonly clicks: ClickState;
   /** Notes captured towards a melody, and the melody starts. */
   readonly melody: MotifCaptureState;
+  /** The pointer: speed, distances, gestures, the harp, the sweep, the rumble, the wheel, the pan. */
+  readonly movement: MovementState;
+  /** The primary screen the pointer's positions are placed on, read live. */
+  readonly screen: ScreenSize;
+  /** The automatic filter sweep is on (the cursor sweep waits while it runs). */
+  readonly autoSweepActive: boolean;
   /** `now()` until which the crackle armed from the dashboard plays; 0 when not armed. */
   crackleUntil: number;
 
@@ -96,4 +104,6 @@ export interface ConductorHost {
   gripLetGo(): void;
   /** The tick's care of the grip: long holds let go, a passed window closed. */
   gripUpkeep(n: number): void;
+  /** The tick's care of movement: sweeps that ran out, a movement that stopped, the wheel. */
+  movementUpkeep(n: number): void;
 }

@@ -25,6 +25,7 @@ export function createConductor(options: CreateConductorOptions): Conductor {
     buildParts: options.buildParts ?? buildEngineParts,
     createArc: options.createArc,
     loadKitBank: options.loadKitBank,
+    screen: options.screen,
   });
 }
 

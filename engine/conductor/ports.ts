@@ -31,6 +31,9 @@ export interface AudioEnginePort {
   setHissLevel(db: number): void;
   setWowRate(bpm: number): void;
   echoPulse(): void;
+  /** The bed's low-pass follows a sweep's position (0 to 1) with the speed's momentum. */
+  sweepMomentum(position: number, speed: number): void;
+  /** Lets go of a sweep; the bed returns over the seconds. */
   endSweepMomentum(seconds: number): void;
   /** Diagnostics: called when the render thread is starved; the Conductor sets it to its rebuild. */
   onRenderStarved?: (() => void) | null;
@@ -70,6 +73,8 @@ export interface ClockPort {
   onOffbeatNow(): boolean;
   /** The length of a bar at the present tempo, seconds. */
   barSeconds(): number;
+  /** Seconds from now to the next bar line. */
+  secondsToNextBar(): number;
   beatsPerBar(): number;
   /** Transport ticks in a bar. */
   ticksPerBar(): number;
@@ -94,6 +99,13 @@ export interface NamedTrack {
   readonly name: string;
 }
 
+/** A live track as the pointer's gestures move it: a new pad's likelihood, and the pan. */
+export interface StageTrack extends NamedTrack {
+  likelihood: number;
+  /** Glides the track's pan to `position` (−1 to 1) over the seconds. */
+  panTo(position: number, seconds: number): void;
+}
+
 /** A live track as the grip sees it: one that may hold a note for as long as the mouse is down. */
 export interface GripTrack extends NamedTrack {
   readonly type: string;
@@ -113,10 +125,24 @@ export interface OrchestraPort {
   ensureDrone(): void;
   ensurePad(): void;
   spawnRandom(): unknown;
-  spawn(type: string, life?: number): NamedTrack | undefined;
+  spawn(type: string, life?: number): StageTrack | undefined;
   cutRandom(): NamedTrack | undefined;
   retireNewest(): NamedTrack | undefined;
   evolveDrone(level: number): string | undefined;
+  /** Changes the drone's quality; returns a text describing it, or none. */
+  recharacterDrone(): string | undefined;
+  /**
+   * Adds (+1) or removes (−1) a layer of the main pad, a grown layer blooming at `amount`; returns
+   * the pad's name and a label describing the change, or none.
+   */
+  adjustPrimaryPadLayers(
+    direction: number,
+    amount: number,
+  ): { name: string; label: string } | undefined;
+  /** Glides every unmuted track to the pan position; returns the tracks moved. */
+  panAll(position: number, glide: number): readonly StageTrack[];
+  /** Glides one unmuted track to the pan position; returns it, or none. */
+  panRandomTrack(position: number, glide: number): StageTrack | undefined;
   bloom(level: number): string | undefined;
   /** A true value when a modulation was applied. */
   applyRandomMod(): unknown;

@@ -40,6 +40,7 @@ export type TickHost = Pick<
   | 'isBeatActive'
   | 'setTypingHats'
   | 'gripUpkeep'
+  | 'movementUpkeep'
 >;
 
 export function runTick(c: TickHost): void {
@@ -66,7 +67,8 @@ export function runTick(c: TickHost): void {
     if (n - lastKey > TYPING_HATS_TIMEOUT || !c.isBeatActive()) c.setTypingHats(false);
   }
 
-  // 4. (Cursor sweep, movement and wheel upkeep join here.)
+  // 4. The cursor sweep, a movement that stopped, the wheel's rumble.
+  c.movementUpkeep(n);
 
   // 5, 6. Windows and the Store's counts.
   model.prune(n);

@@ -34,6 +34,19 @@ describe('input traces', () => {
     expect(trace.events.some((e) => e.pulse.kind === 'move')).toBe(true);
   });
 
+  it('pointer moves, drags and scrolls without a key', () => {
+    const trace = generateTrace('pointer', 4, 21);
+    const kinds = new Set(trace.events.map((e) => e.pulse.kind));
+    expect([...kinds].sort()).toEqual(['click', 'move', 'wheel']);
+    const buttons = trace.events.filter((e) => e.pulse.kind === 'click');
+    expect(buttons.map((e) => (e.pulse.kind === 'click' ? e.pulse.state : ''))).toEqual(
+      buttons.flatMap(() => ['down', 'up']).slice(0, buttons.length),
+    );
+    const moves = trace.events.flatMap((e) => (e.pulse.kind === 'move' ? [e.pulse] : []));
+    expect(moves.every((p) => p.x >= 0 && p.x <= 1920 && p.y >= 0 && p.y <= 1080)).toBe(true);
+    expect(trace.events.every((e) => e.time < 240)).toBe(true);
+  });
+
   it('pairs every key and button down with an up and busy sessions carry combos', () => {
     const trace = generateTrace('busy', 2, 9);
     const downs = trace.events.filter((e) => e.pulse.kind === 'key' && e.pulse.state === 'down');

@@ -1,6 +1,6 @@
 /**
  * Input traces for offline sessions: pulses with their times in seconds from the session's start,
- * read from JSON or made by the built-in generators (`idle`, `typing`, `busy`, `mixed`). The
+ * read from JSON or made by the built-in generators (`idle`, `typing`, `busy`, `mixed`, `pointer`). The
  * generators are seeded, so the same seed gives the same trace.
  */
 import type { ButtonName, Modifiers, Pulse } from '../input/pulse';
@@ -19,7 +19,7 @@ export interface InputTrace {
   events: TraceEvent[];
 }
 
-export const TRACE_GENERATORS = ['idle', 'typing', 'busy', 'mixed'] as const;
+export const TRACE_GENERATORS = ['idle', 'typing', 'busy', 'mixed', 'pointer'] as const;
 export type TraceGenerator = (typeof TRACE_GENERATORS)[number];
 
 const LETTERS = 'ETAOINSHRDLUCMFWYPVBGKQJXZ';
@@ -70,6 +70,9 @@ export function generateTrace(kind: TraceGenerator, minutes: number, seed: numbe
       break;
     case 'mixed':
       writer.mixedSession();
+      break;
+    case 'pointer':
+      writer.pointerSession();
       break;
   }
   return writer.finish();
@@ -127,6 +130,76 @@ class TraceWriter {
       this.y = Math.round(y0 + (ty - y0) * f);
       const at = time + i * 0.033;
       this.push(at, { kind: 'move', t: Math.round(at * 1000), x: this.x, y: this.y });
+    }
+  }
+
+  /** The pointer in a straight line at a steady `speed` (px/s) for `seconds`, every 33 ms. */
+  straightGlide(time: number, seconds: number, speed: number): void {
+    const angle = this.uniform(0, 2 * Math.PI);
+    let vx = Math.cos(angle) * speed;
+    let vy = Math.sin(angle) * speed;
+    const steps = Math.max(1, Math.round(seconds / 0.033));
+    let x = this.x;
+    let y = this.y;
+    for (let i = 1; i <= steps; i++) {
+      // Off an edge, the glide turns back as a hand would.
+      if (x + vx * 0.033 < 0 || x + vx * 0.033 > 1920) vx = -vx;
+      if (y + vy * 0.033 < 0 || y + vy * 0.033 > 1080) vy = -vy;
+      x += vx * 0.033;
+      y += vy * 0.033;
+      this.x = Math.round(x);
+      this.y = Math.round(y);
+      const at = time + i * 0.033;
+      this.push(at, { kind: 'move', t: Math.round(at * 1000), x: this.x, y: this.y });
+    }
+  }
+
+  /** A burst of wheel steps, one way, `every` seconds apart. */
+  scroll(time: number, steps: number, every: number, delta: number): void {
+    for (let i = 0; i < steps; i++) {
+      const at = time + i * every;
+      this.push(at, { kind: 'wheel', t: Math.round(at * 1000), delta });
+    }
+  }
+
+  /**
+   * The pointer alone: glides slow and fast, long steady strokes, drags with the button held and
+   * bursts of scrolling, with pauses between; no key is pressed.
+   */
+  pointerSession(): void {
+    let t = this.uniform(1, 3);
+    while (t < this.end - 3) {
+      const roll = this.rng.float();
+      if (roll < 0.35) {
+        const seconds = this.uniform(0.4, 2.5);
+        this.glide(t, seconds);
+        t += seconds;
+      } else if (roll < 0.6) {
+        const seconds = this.uniform(1.3, 3);
+        this.straightGlide(t, seconds, this.uniform(350, 1600));
+        t += seconds;
+      } else if (roll < 0.72) {
+        const seconds = this.uniform(0.25, 0.6);
+        this.straightGlide(t, seconds, this.uniform(3600, 6000));
+        t += seconds;
+      } else if (roll < 0.82) {
+        const seconds = this.uniform(0.8, 2.5);
+        this.push(t, {
+          kind: 'click',
+          t: Math.round(t * 1000),
+          state: 'down',
+          button: 'MOUSE LEFT',
+        });
+        this.straightGlide(t + 0.05, seconds, this.uniform(250, 900));
+        t += seconds + 0.1;
+        this.push(t, { kind: 'click', t: Math.round(t * 1000), state: 'up', button: 'MOUSE LEFT' });
+      } else {
+        const steps = Math.round(this.uniform(4, 16));
+        const every = this.uniform(0.05, 0.14);
+        this.scroll(t, steps, every, (this.rng.chance(0.5) ? -1 : 1) * this.uniform(60, 140));
+        t += steps * every;
+      }
+      t += this.rng.chance(0.25) ? this.uniform(4, 12) : this.uniform(0.3, 2);
     }
   }
 

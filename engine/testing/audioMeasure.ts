@@ -165,3 +165,30 @@ export function pitchSalience(
   }
   return score / harmonics;
 }
+
+/**
+ * The share of the power of the semitones from MIDI `lo` to `hi` (each within a quarter tone)
+ * that lies on the pitch classes `pcs` (0 to 11).
+ */
+export function pitchClassShare(
+  samples: Float32Array,
+  sampleRate: number,
+  lo: number,
+  hi: number,
+  pcs: readonly number[],
+  size = 16384,
+): number {
+  const power = powerSpectrum(samples, size);
+  let inside = 0;
+  let total = 0;
+  for (let midi = lo; midi <= hi; midi++) {
+    const f = 440 * 2 ** ((midi - 69) / 12);
+    const from = Math.max(1, Math.floor((f * 2 ** (-1 / 24) * size) / sampleRate));
+    const to = Math.min(power.length - 1, Math.ceil((f * 2 ** (1 / 24) * size) / sampleRate));
+    let sum = 0;
+    for (let k = from; k <= to; k++) sum += power[k];
+    total += sum;
+    if (pcs.includes(midi % 12)) inside += sum;
+  }
+  return total > 0 ? inside / total : 0;
+}

@@ -20,8 +20,10 @@ import type {
   ContextHost,
   EngineParts,
   OrchestraEventView,
+  StageTrack,
   World,
 } from '../conductor/ports';
+import type { ScreenSize } from '../conductor/screen';
 import { setRandomSource, type RandomSource } from '../common/random';
 import { VirtualTime } from '../common/virtualTime';
 import { Emitter } from '../common/emitter';
@@ -65,6 +67,8 @@ export interface RigOptions {
   parts: OptionalPart[];
   seed: number;
   weather: Partial<World['weather']>;
+  /** The primary screen the Conductor is given; none leaves it to its default. */
+  screen: ScreenSize;
 }
 
 export const TEST_WEATHER: World['weather'] = {
@@ -97,8 +101,8 @@ export interface PercussionControls {
   comboPitch: string;
 }
 
-/** A stand-in track the grip may hold; it logs its calls under its name. */
-export interface RigTrack extends GripTrack {
+/** A stand-in track the grip may hold and the gestures may pan; it logs its calls under its name. */
+export interface RigTrack extends GripTrack, StageTrack {
   muted: boolean;
 }
 
@@ -163,6 +167,7 @@ export class ConductorRig {
       store: this.store,
       world: this.world,
       context,
+      screen: options.screen,
       buildParts: () => {
         const built = this.buildParts(parts);
         this.builds.push(built);
@@ -177,6 +182,7 @@ export class ConductorRig {
       name,
       type,
       muted: false,
+      likelihood: 0.5,
       holdAttack: () => (holds ? 'C4' : undefined),
     });
     this.tracks.push(track);
@@ -217,6 +223,10 @@ export class ConductorRig {
         gridGate: () => controls.gridGate,
         onOffbeatNow: () => controls.offbeat,
         barSeconds: () => (4 * 60) / controls.bpm,
+        secondsToNextBar: () => {
+          const into = transport.ticks % ticksPerBar;
+          return ((ticksPerBar - into) / transport.PPQ) * (60 / controls.bpm);
+        },
         beatsPerBar: () => 4,
         ticksPerBar: () => ticksPerBar,
         barStartTicks: () => Math.floor(transport.ticks / ticksPerBar) * ticksPerBar,
@@ -235,8 +245,26 @@ export class ConductorRig {
         views: () => [],
         bloom: () => 'G4',
         applyRandomMod: () => false,
-        spawn: (type: string) => ({ name: `${type} 1` }),
+        spawn: (type: string) => {
+          const name = `${type} 1`;
+          return recorder<RigTrack>(name, log, { name, type, muted: false, likelihood: 0.5 });
+        },
         evolveDrone: () => undefined,
+        recharacterDrone: () => 'turns to glass',
+        adjustPrimaryPadLayers: (direction: number) => ({
+          name: 'pad',
+          label: direction > 0 ? 'opens a wide layer' : 'lets a layer go',
+        }),
+        panAll: (position: number, glide: number) => {
+          const moved = tracks.filter((t) => !t.muted);
+          for (const t of moved) t.panTo(position, glide);
+          return moved;
+        },
+        panRandomTrack: (position: number, glide: number) => {
+          const track = tracks.find((t) => !t.muted);
+          track?.panTo(position, glide);
+          return track;
+        },
         get all() {
           return tracks;
         },
@@ -263,6 +291,9 @@ export class ConductorRig {
         returnChime: (step: number) => `${['C', 'D', 'E', 'G', 'A', 'C', 'D'][step]}5`,
         graceChime: () => `A${4 + (chimes++ % 2)}`,
         comboHit: () => percussionControls.comboVoice,
+        harpStringCount: 38,
+        ufoStart: () => 'UFO',
+        rumbleStart: () => 'gravel rumble',
       });
     }
     if (parts.has('bassline')) {
@@ -343,6 +374,34 @@ export class ConductorRig {
   click(button: ButtonName = 'MOUSE LEFT'): void {
     this.buttonDown(button);
     this.buttonUp(button);
+  }
+
+  /** The cursor is at (x, y) now. */
+  move(x: number, y: number): void {
+    this.input.onPulse.emit({ kind: 'move', t: this.time.wallMs(), x, y });
+  }
+
+  /**
+   * The cursor travels in a straight line to (x, y) over `seconds`, one position every 33 ms (as
+   * the shell polls it), starting from where it is; returns where it ended.
+   */
+  glide(
+    from: { x: number; y: number },
+    x: number,
+    y: number,
+    seconds: number,
+  ): { x: number; y: number } {
+    const steps = Math.max(1, Math.round(seconds / 0.033));
+    for (let i = 1; i <= steps; i++) {
+      this.time.advance(seconds / steps);
+      this.move(from.x + ((x - from.x) * i) / steps, from.y + ((y - from.y) * i) / steps);
+    }
+    return { x, y };
+  }
+
+  /** One wheel step; positive scrolls down. */
+  wheel(delta: number): void {
+    this.input.onPulse.emit({ kind: 'wheel', t: this.time.wallMs(), delta });
   }
 
   /** Raises the current Clock's phrase event, as at a four-bar line. */

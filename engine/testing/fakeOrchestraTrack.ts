@@ -16,6 +16,7 @@ export class FakeTrack implements OrchestraTrack {
   readonly name: string;
   readonly request: TrackRequest;
   muted = false;
+  likelihood = 0.5;
   retiring = false;
   isDisposed = false;
   ageMs: number;

@@ -51,6 +51,7 @@ export function testClock(root: number, scaleId: ScaleId, seed = 7, bpm = 120): 
     scaleNote: (i, oct) => live.scaleNote(i, oct),
     pentatonicNote: (i, oct) => live.pentatonicNote(i, oct),
     nearestChordTone: (note) => live.nearestChordTone(note),
+    nearestScaleTone: (note) => live.nearestScaleTone(note),
     secondsPerBeat: () => 60 / state.bpm,
   };
 }

@@ -288,6 +288,17 @@ describe('Percussion pitch', () => {
     ['the deep note (C#2)', (r) => (r.percussion.hitDeep(T), 'C#2'), low],
     ['harp string 7 (G#2)', (r) => (r.percussion.harpPluckAt(7, 0, 0.5, 0.7, 0, T), 'G#2'), low],
     ['harp string 31 (G#4)', (r) => (r.percussion.harpPluckAt(31, 0, 0.5, 0.7, 0, T), 'G#4'), high],
+    // Strings off the key take the scale's nearest tone, the lower one between two.
+    [
+      'harp string 1 (D2, set to C#2)',
+      (r) => (r.percussion.harpPluckAt(1, 0, 0.5, 0.7, 0, T), 'C#2'),
+      low,
+    ],
+    [
+      'harp string 9 (A#2, set to A2)',
+      (r) => (r.percussion.harpPluckAt(9, 0, 0.5, 0.7, 0, T), 'A2'),
+      low,
+    ],
     [
       'a grace chime after a phase shift, on the new chord',
       (r) => {
@@ -360,6 +371,16 @@ describe('Percussion pitch', () => {
         for (let s = 0; s < 12; s++) r.percussion.spamDing(0.6, s, false, T + 0.15 * s);
       },
       register: { lo: 60, hi: 100 },
+      scale: true,
+    },
+    {
+      // A sweep over every string stays in the key (a chromatic harp would put two fifths of its
+      // power off it).
+      name: 'a harp glissando over all 38 strings',
+      play: (r) => {
+        for (let s = 0; s < 38; s++) r.percussion.harpPluckAt(s, 0, 0.6, 0.6, s * 0.04, T);
+      },
+      register: { lo: 36, hi: 76 },
       scale: true,
     },
     overture('falling-pair'),

@@ -18,7 +18,7 @@
  * const voice = percussion.comboHit(2, time);
  */
 import type * as Tone from 'tone';
-import { noteToFrequency, noteToMidi, midiToFrequency } from '../../common/notes';
+import { midiToNote, noteToFrequency, noteToMidi } from '../../common/notes';
 import { humanizeVelocity, pick, uniform } from '../../common/random';
 import type { Overture } from '../../character/weather';
 import {
@@ -249,8 +249,10 @@ export class Percussion {
   // The harp.
 
   /**
-   * Plucks string `string` (semitones above the chord root in octave 2) `delay` seconds after
-   * `time`, panned to `pan`, its brightness 0..1 opening the filter.
+   * Plucks string `string` `delay` seconds after `time`, panned to `pan`, its brightness 0..1
+   * opening the filter. The strings stand a semitone apart from the chord root in octave 2, each
+   * tuned to the live scale's tone nearest it, as a pedal harp is set: neighbours that share a
+   * tone sound it twice, so a sweep stays in the key.
    */
   harpPluckAt(
     string: number,
@@ -261,7 +263,8 @@ export class Percussion {
     time = this.now(),
   ): void {
     this.attempt('harp', () => {
-      const hz = midiToFrequency(noteToMidi(this.clock.root(2)) + string);
+      const chromatic = midiToNote(noteToMidi(this.clock.root(2)) + string);
+      const hz = noteToFrequency(this.clock.nearestScaleTone(chromatic));
       this.harp.pluck(hz, pan, brightness, vel, time + Math.max(0, delay));
     });
   }

@@ -20,6 +20,8 @@ export interface PercussionClock {
   pentatonicNote(i: number, oct: number): string;
   /** The chord tone nearest to `note`. */
   nearestChordTone(note: string): string;
+  /** The tone of the live scale nearest to `note`. */
+  nearestScaleTone(note: string): string;
   /** Seconds per quarter-note beat at the transport's present tempo. */
   secondsPerBeat(): number;
 }
