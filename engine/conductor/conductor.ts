@@ -56,8 +56,8 @@ export interface ConductorOptions {
   context: ContextHost;
   /** Builds the objects of one engine build, in their order, on the current context. */
   buildParts: () => EngineParts;
-  /** Makes the run's Arc at a `now()`; absent while the run has no arc. */
-  createArc?: (at: number) => ArcPort;
+  /** Makes the run's Arc at a `now()`; none for a run without one. */
+  createArc?: (at: number) => ArcPort | undefined;
   /** Begins decoding the sampled drum kits; absent while the engine has no sampled kits. */
   loadKitBank?: () => Promise<unknown>;
 }

@@ -286,20 +286,26 @@ export interface CracklePort {
 }
 
 export interface ArcPort {
-  capture(weather: WeatherView): void;
-  applyTo(weather: WeatherView, now: number): void;
+  capture(weather: ArcWeatherView): void;
+  applyTo(weather: ArcWeatherView, now: number): void;
   tick(now: number): string | undefined;
   maybeCoincideWithFront(now: number): string | undefined;
   setNow(now: number): void;
   airBias(): { readonly hz: number; readonly db: number };
 }
 
-/** The Weather fields the Conductor reads live. */
-export interface WeatherView {
+/** The four Weather fields the Arc biases: written in place when it is applied. */
+export interface ArcWeatherView {
+  textureDensity: number;
+  wetIdle: number;
+  hissDb: number;
+  birthChance: number;
+}
+
+/** The Weather fields the Conductor reads live; the Arc writes its four into the record. */
+export interface WeatherView extends ArcWeatherView {
   readonly title: string;
   readonly drumOn: number;
-  readonly birthChance: number;
-  readonly hissDb: number;
   readonly airCeilingHz: number;
   readonly airCeilingRange: number;
   readonly airShelfDb: number;

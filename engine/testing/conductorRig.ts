@@ -4,6 +4,7 @@
  * unseeded random seam is seeded, or held at one value by the test: a held value decides every
  * chance the same way whatever the order of the draws.
  */
+import { Arc } from '../character/arc';
 import type { Conductor } from '../conductor/conductor';
 import { createConductor, injectedInput } from '../conductor/createConductor';
 import { Dialogue } from '../conductor/dialogue';
@@ -59,7 +60,7 @@ export function recorder<T extends object>(part: string, log: Call[], fields: ob
 }
 
 export type OptionalPart =
-  'orchestra' | 'drums' | 'percussion' | 'bassline' | 'metronome' | 'motif' | 'crackle';
+  'orchestra' | 'drums' | 'percussion' | 'bassline' | 'metronome' | 'motif' | 'crackle' | 'arc';
 
 export interface RigOptions {
   parts: OptionalPart[];
@@ -72,6 +73,8 @@ export const TEST_WEATHER: World['weather'] = {
   drumOn: 0.4,
   birthChance: 0.3,
   hissDb: -48,
+  textureDensity: 0.9,
+  wetIdle: 0.45,
   airCeilingHz: 8000,
   airCeilingRange: 2000,
   airShelfDb: -8,
@@ -163,6 +166,8 @@ export class ConductorRig {
       store: this.store,
       world: this.world,
       context,
+      // The run's real Arc when asked for; otherwise the run has none.
+      createArc: (at) => (parts.has('arc') ? new Arc(at) : undefined),
       buildParts: () => {
         const built = this.buildParts(parts);
         this.builds.push(built);
