@@ -384,6 +384,8 @@ export class Conductor implements ConductorHost {
   /** Lets go of the old build's nodes and timers before its context is disposed of. */
   private releaseBuild(): void {
     for (const part of [
+      this.crackle,
+      this.metronome,
       this.drums,
       this.percussion,
       this.bassline,

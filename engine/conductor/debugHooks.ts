@@ -111,12 +111,7 @@ export function debugGesture(c: DebugHost, name: string): void {
       }
       const seconds = randInt(60, 180);
       c.crackleUntil = c.now() + seconds;
-      const armed = crackle.arm(seconds);
-      const meta =
-        armed && typeof armed === 'object'
-          ? (armed as Readonly<Record<string, string | number | boolean>>)
-          : undefined;
-      c.feed('▒', 'a tape artifact surfaces', 'texture', undefined, meta);
+      c.feed('▒', 'a tape artifact surfaces', 'texture', undefined, crackle.arm(seconds));
     }
   }
 }

@@ -4,6 +4,8 @@
  */
 import * as Tone from 'tone';
 import { AudioEngine } from '../audio/audioEngine';
+import { Crackle } from '../audio/crackle';
+import { Metronome } from '../audio/metronome';
 import { Percussion } from '../audio/percussion/percussion';
 import { soundWorld, weather } from '../character/runCharacter';
 import { sampleBanks } from '../audio/sampleBanks';
@@ -50,8 +52,9 @@ export function buildEngineParts(): EngineParts {
   // Then the Bassline (audio, clock, dialogue) and the Motif (audio, clock, dialogue), both built
   // and tested on their own (`createBassline`, `Motif`) but not yet joined: with the Bassline the
   // seeded population tests grow fewer voices, which is not yet understood, and the Motif has not
-  // yet played beside the Drums and the Percussion. The Metronome (audio, clock) and the Crackle
-  // (audio, clock) join once the engine has them.
+  // yet played beside the Drums and the Percussion.
+  const metronome = new Metronome({ context, destination: audio.drumBus, clock });
+  const crackle = new Crackle({ context, destination: audio.bright });
   const transport = toolkitTransport(context.transport);
-  return { audio, clock, dialogue, orchestra, drums, percussion, transport };
+  return { audio, clock, dialogue, orchestra, drums, percussion, transport, metronome, crackle };
 }

@@ -255,6 +255,7 @@ export interface BasslinePort {
 export interface MetronomePort {
   enabled: boolean;
   start(): void;
+  dispose?(): void;
 }
 
 export interface MotifPort {
@@ -278,11 +279,18 @@ export interface MotifPort {
 
 export interface CracklePort {
   readonly isActive: boolean;
+  readonly muted: boolean;
+  /** Appearances so far. */
+  readonly hits: number;
   stop(): void;
   setActivity(level: number): void;
-  arm(seconds: number): unknown;
+  /** Starts an appearance labelled with its planned seconds; returns it, for the feed. */
+  arm(seconds: number): FeedMeta;
   disarm(): void;
   toggleMute(): void;
+  /** The texture's name as the feed and the tile show it. */
+  characterName(): string;
+  dispose?(): void;
 }
 
 export interface ArcPort {
