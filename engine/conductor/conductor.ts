@@ -14,6 +14,7 @@ import { randInt } from '../common/random';
 import { interval, timeout, type Timer } from '../common/timers';
 import { wallClockMs } from '../common/wallClock';
 import type { ButtonName, KeyPulse, Pulse } from '../input/pulse';
+import type { TrackView } from '../orchestra/trackView';
 import type { FeedKind, FeedMeta, Store } from '../store/store';
 import { ActivityModel, warmth } from './activity';
 import { discreteEvent, maybeQueueBirth, maybeReturnFromIdle } from './answers';
@@ -28,6 +29,10 @@ import { onKeyDown } from './keys';
 import { captureMotifNote, flushWelcomeRun } from './motifCapture';
 import { MotifCaptureState } from './motifCaptureState';
 import { feedOpening, wireNarration } from './narration';
+import * as macroEvents from './macroEvents';
+import { MacroState } from './macroState';
+import { tickCrackle } from './crackleSchedule';
+import { tickMovement } from './movements';
 import { onPhrase } from './phrase';
 import type {
   ArcPort,
@@ -46,7 +51,9 @@ import type {
   TransportPort,
   World,
 } from './ports';
+import * as reports from './reports';
 import { runTick, TICK_MS } from './tick';
+import type { GestureView } from './conductorHost';
 
 export interface ConductorOptions {
   input: PulseSourcePort;
@@ -103,6 +110,9 @@ export class Conductor implements ConductorHost {
   readonly clicks = new ClickState();
   dragUfoRolled = false;
   crackleUntil = 0;
+  readonly macro = new MacroState();
+  /** Absent while pointer movement is not interpreted. */
+  gestures: GestureView | undefined = undefined;
 
   readonly store: Store;
   readonly world: World;
@@ -222,6 +232,34 @@ export class Conductor implements ConductorHost {
     if (shift) this.feed(shift.icon, shift.text, 'system', undefined, shift.meta);
   }
 
+  startMasterLfoEvent(): boolean {
+    return macroEvents.startMasterLfoEvent(this);
+  }
+
+  startAutoSweep(): boolean {
+    return macroEvents.startAutoSweep(this);
+  }
+
+  maybePeriodEffect(): void {
+    macroEvents.maybePeriodEffect(this);
+  }
+
+  tickMasterLfo(): void {
+    macroEvents.tickMasterLfo(this);
+  }
+
+  tickAutoSweep(): void {
+    macroEvents.tickAutoSweep(this);
+  }
+
+  tickCrackle(): void {
+    tickCrackle(this);
+  }
+
+  tickMovement(): void {
+    tickMovement(this);
+  }
+
   tickKeyShift(): void {
     if (this.keyShift.tickPhrase()) this.feed('◇', 'the key settles home', 'system');
   }
@@ -319,6 +357,7 @@ export class Conductor implements ConductorHost {
     this.store.set({ phase: 'stopping' });
     this.feed('■', 'winding down…', 'system');
 
+    macroEvents.endAutoSweep(this);
     resetClicksForStop(this);
     this.motif?.stop();
     this.crackle?.stop();
@@ -327,6 +366,7 @@ export class Conductor implements ConductorHost {
     this.keyShift.reset();
     this.keys.resetSpam();
     this.model.resetForStop();
+    macroEvents.endMasterLfoEvent(this);
     this.drums?.forceOff();
     this.bassline?.forceOff();
 
@@ -422,6 +462,25 @@ export class Conductor implements ConductorHost {
 
   toggleMetronome(): void {
     debug.toggleMetronome(this);
+  }
+
+  /** A text dump of everything sounding now, for the dashboard. */
+  snapshot(): string {
+    return reports.snapshot(this);
+  }
+
+  /** The master bus's live values, for the audio-state report; none before the first build. */
+  getAudioState(): reports.AudioState | undefined {
+    return reports.getAudioState(this);
+  }
+
+  /** The engine's own tiles of the stage. */
+  engineTiles(): TrackView[] {
+    return reports.engineTiles(this);
+  }
+
+  censusLine(): string {
+    return reports.censusLine(this);
   }
 
   suppressClicks(ms = 350): void {
