@@ -346,6 +346,8 @@ export class ConductorRig {
         applyRandomMod: () => false,
         spawn: (type: string) => ({ name: `${type} 1` }),
         evolveDrone: () => undefined,
+        debugPool: () => 14,
+        debugVoices: () => 3,
         get all() {
           return tracks;
         },
@@ -385,6 +387,7 @@ export class ConductorRig {
         returnChime: (step: number) => `${['C', 'D', 'E', 'G', 'A', 'C', 'D'][step]}5`,
         graceChime: () => `A${4 + (chimes++ % 2)}`,
         comboHit: () => percussionControls.comboVoice,
+        debugPool: () => 6,
       });
     }
     if (parts.has('bassline')) {
