@@ -1,12 +1,14 @@
 import { useEffect } from 'react';
 import type { InputSource } from '../engine/input/inputSource';
 import type { SorlaBridge } from '../engine/input/pulse';
+import { CopyNotice } from './CopyNotice';
 import { DashboardPlaceholder } from './DashboardPlaceholder';
 import { HOMEPAGE } from './homepage';
 import type { ScreenEngine } from './screenEngine';
 import { startOnce } from './startOnce';
 import type { Store } from '../engine/store/store';
 import { TitleFace } from './TitleFace';
+import { useAudioStateReport } from './useAudioStateReport';
 import { useClickSuppression } from './useClickSuppression';
 import { useDashboardPhrase } from './useDashboardPhrase';
 import { useElapsedSeconds } from './useElapsedSeconds';
@@ -49,8 +51,9 @@ export function Root({
   }, [bridge, dashboardShown]);
 
   useClickSuppression(target, engine);
+  const copies = useAudioStateReport(target, store, engine);
 
-  return dashboardShown ? (
+  const face = dashboardShown ? (
     <DashboardPlaceholder state={state} input={input} elapsedSeconds={elapsedSeconds} />
   ) : (
     <TitleFace
@@ -62,5 +65,11 @@ export function Root({
       voices={state.tracks.length}
       bornId={state.feed.find((entry) => entry.kind === 'born')?.id ?? 0}
     />
+  );
+  return (
+    <>
+      {face}
+      <CopyNotice copies={copies} />
+    </>
   );
 }

@@ -14,7 +14,8 @@ async function fullStage(): Promise<ConductorRig> {
   rig = new ConductorRig({ parts: [...ALL] });
   await rig.start();
   rig.always(0);
-  rig.addTrack('drone', 'Stillness').sound.level = 0.62;
+  const drone = rig.addTrack('drone', 'Stillness');
+  drone.sound = { ...drone.sound, level: 0.62 };
   const pad = rig.addTrack('pad', 'Velvet pad');
   pad.muted = true;
   pad.sound = {
