@@ -397,6 +397,9 @@ export class Conductor implements ConductorHost {
       this.model.pendingBirth = undefined;
       // The old transport goes with its context: its echoes need only be forgotten.
       this.clicks.forgetEchoes();
+      // So do the master LFO swell and the automatic sweep, timed on the old context's clock.
+      this.macro.masterLfoActive = false;
+      this.macro.autoSweepActive = false;
       try {
         // A context that cannot even be made ends the rebuild like one that cannot start.
         this.options.context.replace();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConductorRig } from '../testing/conductorRig';
 import type { GestureView } from './conductorHost';
 import { MASTER_LFO_OFF } from './macroState';
@@ -264,5 +264,27 @@ describe('the automatic sweep', () => {
     expect(rig.calls('audio', 'endSweepMomentum')).toEqual([
       { part: 'audio', member: 'endSweepMomentum', args: [0.5] },
     ]);
+  });
+});
+
+describe('a rebuild', () => {
+  it('forgets the swell and the sweep, timed on the old context clock', async () => {
+    rig = new ConductorRig();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await rig.start();
+    rig.always(0);
+    const c = rig.conductor;
+    c.startMasterLfoEvent();
+    c.startAutoSweep();
+    rig.advance(2);
+    rig.parts.audio.onRenderStarved?.();
+    await vi.waitFor(() => expect(c.running).toBe(true));
+    const lfo = rig.calls('audio', 'setMasterLfo').length;
+    const sweep = rig.calls('audio', 'sweepMomentum').length;
+    rig.advance(2);
+    expect(rig.calls('audio', 'setMasterLfo')).toHaveLength(lfo);
+    expect(rig.calls('audio', 'sweepMomentum')).toHaveLength(sweep);
+    expect(c.startMasterLfoEvent()).toBe(true);
+    vi.restoreAllMocks();
   });
 });

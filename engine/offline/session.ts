@@ -10,7 +10,7 @@ import { SAMPLE_RATE, setToolkitContextFactory } from '../common/audioContext';
 import { elapsedMs } from '../common/stopwatch';
 import type { VirtualTime } from '../common/virtualTime';
 import { wallClockMs } from '../common/wallClock';
-import { loadKitBank } from '../audio/sampleBanks';
+import { loadKitBank, loadTextureBank } from '../audio/sampleBanks';
 import type { Conductor } from '../conductor/conductor';
 import { createConductor, injectedInput } from '../conductor/createConductor';
 import type { Pulse } from '../input/pulse';
@@ -159,10 +159,12 @@ export async function renderSession(
       },
     });
     Tone.connect(Tone.getDestination(), capture.node);
-    // The banks load as on the live page: the kits when the engine starts (decoded here before the
-    // session begins, as they are live long before a beat could ask for them), the others when
-    // their players first need them. A render then plays what the page plays.
+    // The banks load as on the live page: the kits when the engine starts and the crackle's
+    // textures when it is built (both decoded here before the session begins, as they are live
+    // long before a beat or a phrase could ask for them), the others when their players first
+    // need them. A render then plays what the page plays, whatever the decoding's own pace.
     await loadKitBank();
+    await loadTextureBank();
     // From here to the end of the start only promise callbacks run, so the seeded generator
     // serves the session alone.
     await withSeededMathRandomAsync(async () => {

@@ -4,6 +4,7 @@
  * (every 0.1 s of audio) for the pulses due since the last one.
  */
 import type { Conductor } from '../conductor/conductor';
+import { loadTextureBank } from '../audio/sampleBanks';
 import { createConductor, injectedInput } from '../conductor/createConductor';
 import type { ContextHost } from '../conductor/ports';
 import { wallClockMs } from '../common/wallClock';
@@ -69,6 +70,9 @@ export async function renderSession(
         resume: async () => undefined,
         audioTime: () => context.currentTime,
       };
+      // The crackle's textures are decoded first, so its first appearance never waits on the
+      // decoding's own pace.
+      await loadTextureBank();
       const conductor = createConductor({ input, store, context: host });
       const press = (key = 'K') => {
         for (const state of ['down', 'up'] as const) {
