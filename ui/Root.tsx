@@ -9,6 +9,7 @@ import type { DashboardEngine } from './dashboard/dashboardEngine';
 import { HOMEPAGE } from './homepage';
 import { startOnce } from './startOnce';
 import { TitleFace } from './TitleFace';
+import { useAudioStateReport } from './useAudioStateReport';
 import { useClickSuppression } from './useClickSuppression';
 import { useCopyNotice } from './useCopyNotice';
 import { useDashboardPhrase } from './useDashboardPhrase';
@@ -51,8 +52,7 @@ export function Root({
   // meanwhile) and the drum kit's name.
   const [forcedBand, setForcedBand] = useState<number | undefined>(undefined);
   const [kitLabel, setKitLabel] = useState('synth');
-  // The audio-state report (three meta+C presses) shows this notice once the Conductor has its
-  // getAudioState() (macro events and reports).
+  // The audio-state report (three meta+C presses) confirms itself with this notice.
   const notice = useCopyNotice();
 
   useEffect(() => {
@@ -64,6 +64,7 @@ export function Root({
   }, [bridge, dashboardShown]);
 
   useClickSuppression(target, engine);
+  useAudioStateReport(target, store, engine, write, notice.show);
 
   return (
     <>

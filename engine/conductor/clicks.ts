@@ -60,6 +60,7 @@ export type ClickHost = Pick<
   | 'maybeReturnFromIdle'
   | 'discreteEvent'
   | 'captureMotifNote'
+  | 'maybePeriodEffect'
 >;
 
 export function onClick(c: ClickHost, button: ButtonName): void {
@@ -114,7 +115,7 @@ export function onClick(c: ClickHost, button: ButtonName): void {
 
   clicks.lastRealClickAt = t;
   model.clickTimes.push(t);
-  // (The period effects of the macro events join here.)
+  c.maybePeriodEffect();
 
   if (!c.clock?.gridGate() || !chance(1 / 3)) return;
   c.markTrigger(t);
@@ -167,7 +168,7 @@ export function trackRewardScale(c: ClickHost, button: ButtonName, t: number): v
 
 /** Whether the gripped track is still one the grip may hold. */
 function holdable(orchestra: OrchestraPort, track: GripTrack | undefined): track is GripTrack {
-  return track !== undefined && !track.muted && orchestra.all.includes(track);
+  return track !== undefined && !track.muted && orchestra.all.some((live) => live === track);
 }
 
 /** A click inside an open grip window holds a note on the gripped track; true when it did. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Emitter } from '../common/emitter';
+import type { Arc } from '../character/arc';
 import { ConductorRig, type OptionalPart } from '../testing/conductorRig';
 import type { OrchestraEventView } from './ports';
 
@@ -397,5 +398,74 @@ describe('a second start while the first waits', () => {
     await Promise.all([rig.start(), rig.start()]);
     expect(rig.builds).toHaveLength(1);
     expect(rig.feedTexts().filter((t) => t === 'the ambience begins')).toHaveLength(1);
+  });
+});
+
+describe('the arc', () => {
+  /** A run whose Arc opens "slow-open" closed at its first start, 660 s long. */
+  async function arcRun(): Promise<Arc> {
+    rig = new ConductorRig({ parts: ['arc'] });
+    rig.always(0.1);
+    await rig.start();
+    const arc = rig.conductor.arc as Arc;
+    expect(arc.shape.name).toBe('slow-open');
+    expect(arc.lengthSec).toBe(660);
+    return arc;
+  }
+
+  it('is made at the first start, takes the weather as its base and shapes it', async () => {
+    const arc = await arcRun();
+    expect(rig.world.weather).toMatchObject({
+      textureDensity: 0.74,
+      wetIdle: 0.39,
+      birthChance: 0.25,
+    });
+    expect(rig.world.weather.hissDb).toBeCloseTo(-50.2, 9);
+    expect(arc.base).toEqual({ textureDensity: 0.9, wetIdle: 0.45, hissDb: -48, birthChance: 0.3 });
+    // The air follows the arc every tick: closed, it lowers the corner and the shelf.
+    rig.advance(0.25);
+    const wobble = 450 * Math.sin((2 * Math.PI * rig.now()) / 22);
+    const [hz, db] = rig.calls('audio', 'setAir').at(-1)?.args as number[];
+    expect(hz).toBeCloseTo(8000 + wobble - 1300, 1);
+    expect(db).toBeCloseTo(-8 - 2.4, 3);
+    // Stopping and starting again keeps it.
+    rig.conductor.stop();
+    rig.advance(8);
+    await rig.start();
+    expect(rig.conductor.arc).toBe(arc);
+  });
+
+  it('opens a new arc at the phrase after one has run', async () => {
+    const arc = await arcRun();
+    rig.advance(659);
+    rig.phrase();
+    expect(rig.feedTexts().some((t) => t.startsWith('a new arc opens'))).toBe(false);
+    rig.advance(1);
+    rig.phrase();
+    expect(rig.store.get().feed[0]).toMatchObject({
+      icon: '♫',
+      text: 'a new arc opens — the piece leans slow open',
+      kind: 'phase',
+    });
+    expect(arc.startSec).toBe(rig.now());
+    expect(rig.world.weather.birthChance).toBeCloseTo(0.25, 9);
+  });
+
+  it('turns a page with a weather front late in an arc, and the phrase opens no second arc', async () => {
+    await arcRun();
+    const c = rig.conductor;
+    rig.advance(0.8 * 660 + 5);
+    c.phrasesSinceFront = c.nextFrontPhrases - 1;
+    rig.phrase();
+    expect(rig.feedTexts().slice(-3)).toEqual([
+      'the weather turns — a new sky',
+      'the record re-cuts in a bright plate',
+      'the piece turns a page — a new slow open arc opens with the weather',
+    ]);
+    // A front early in an arc opens none.
+    rig.advance(60);
+    c.phrasesSinceFront = c.nextFrontPhrases - 1;
+    rig.phrase();
+    expect(rig.feedTexts().filter((t) => t.includes('arc opens'))).toHaveLength(1);
   });
 });

@@ -15,6 +15,7 @@ import { randInt } from '../common/random';
 import { interval, timeout, type Timer } from '../common/timers';
 import { wallClockMs } from '../common/wallClock';
 import type { ButtonName, KeyPulse, MovePulse, Pulse } from '../input/pulse';
+import type { TrackView } from '../orchestra/trackView';
 import type { FeedKind, FeedMeta, Store } from '../store/store';
 import { ActivityModel, warmth } from './activity';
 import { discreteEvent, maybeQueueBirth, maybeReturnFromIdle } from './answers';
@@ -38,6 +39,10 @@ import {
 } from './movement';
 import { MovementState } from './movementState';
 import { feedOpening, wireNarration } from './narration';
+import * as macroEvents from './macroEvents';
+import { MacroState } from './macroState';
+import { tickCrackle } from './crackleSchedule';
+import { tickMovement } from './movements';
 import { onPhrase } from './phrase';
 import type {
   ArcPort,
@@ -56,9 +61,11 @@ import type {
   TransportPort,
   World,
 } from './ports';
+import * as reports from './reports';
 import { DEFAULT_SCREEN, type ScreenSize } from './screen';
 import { runTick, TICK_MS } from './tick';
 import { onWheel } from './wheel';
+import type { GestureView } from './conductorHost';
 
 export interface ConductorOptions {
   input: PulseSourcePort;
@@ -68,8 +75,8 @@ export interface ConductorOptions {
   context: ContextHost;
   /** Builds the objects of one engine build, in their order, on the current context. */
   buildParts: () => EngineParts;
-  /** Makes the run's Arc at a `now()`; absent while the run has no arc. */
-  createArc?: (at: number) => ArcPort;
+  /** Makes the run's Arc at a `now()`; none for a run without one. */
+  createArc?: (at: number) => ArcPort | undefined;
   /** Begins decoding the sampled drum kits; absent while the engine has no sampled kits. */
   loadKitBank?: () => Promise<unknown>;
   /** The primary screen's size, read live; 1920 × 1080 when absent. */
@@ -117,9 +124,18 @@ export class Conductor implements ConductorHost {
   readonly clicks = new ClickState();
   readonly movement = new MovementState();
   readonly screen: ScreenSize;
-  /** The automatic filter sweep is on; nothing starts it yet. */
-  autoSweepActive = false;
   crackleUntil = 0;
+  readonly macro = new MacroState();
+
+  /** The automatic filter sweep is on (the cursor sweep waits while it runs). */
+  get autoSweepActive(): boolean {
+    return this.macro.autoSweepActive;
+  }
+
+  /** The pointer's gestures, as the automatic sweep and the reports read them. */
+  get gestures(): GestureView {
+    return this.movement;
+  }
 
   readonly store: Store;
   readonly world: World;
@@ -250,6 +266,34 @@ export class Conductor implements ConductorHost {
     if (shift) this.feed(shift.icon, shift.text, 'system', undefined, shift.meta);
   }
 
+  startMasterLfoEvent(): boolean {
+    return macroEvents.startMasterLfoEvent(this);
+  }
+
+  startAutoSweep(): boolean {
+    return macroEvents.startAutoSweep(this);
+  }
+
+  maybePeriodEffect(): void {
+    macroEvents.maybePeriodEffect(this);
+  }
+
+  tickMasterLfo(): void {
+    macroEvents.tickMasterLfo(this);
+  }
+
+  tickAutoSweep(): void {
+    macroEvents.tickAutoSweep(this);
+  }
+
+  tickCrackle(): void {
+    tickCrackle(this);
+  }
+
+  tickMovement(): void {
+    tickMovement(this);
+  }
+
   tickKeyShift(): void {
     if (this.keyShift.tickPhrase()) this.feed('◇', 'the key settles home', 'system');
   }
@@ -352,6 +396,7 @@ export class Conductor implements ConductorHost {
     this.feed('■', 'winding down…', 'system');
 
     stopMovement(this);
+    macroEvents.endAutoSweep(this);
     resetClicksForStop(this);
     this.motif?.stop();
     this.crackle?.stop();
@@ -360,6 +405,7 @@ export class Conductor implements ConductorHost {
     this.keyShift.reset();
     this.keys.resetSpam();
     this.model.resetForStop();
+    macroEvents.endMasterLfoEvent(this);
     this.drums?.forceOff();
     this.bassline?.forceOff();
 
@@ -392,6 +438,9 @@ export class Conductor implements ConductorHost {
       this.clicks.forgetEchoes();
       // The pan's tracks and the rumble's sound went with the old build too.
       forgetMovementBuild(this);
+      // So do the master LFO swell and the automatic sweep, timed on the old context's clock.
+      this.macro.masterLfoActive = false;
+      this.macro.autoSweepActive = false;
       try {
         // A context that cannot even be made ends the rebuild like one that cannot start.
         this.options.context.replace();
@@ -419,6 +468,8 @@ export class Conductor implements ConductorHost {
   /** Lets go of the old build's nodes and timers before its context is disposed of. */
   private releaseBuild(): void {
     for (const part of [
+      this.crackle,
+      this.metronome,
       this.drums,
       this.percussion,
       this.bassline,
@@ -456,6 +507,25 @@ export class Conductor implements ConductorHost {
 
   toggleMetronome(): void {
     debug.toggleMetronome(this);
+  }
+
+  /** A text dump of everything sounding now, for the dashboard. */
+  snapshot(): string {
+    return reports.snapshot(this);
+  }
+
+  /** The master bus's live values, for the audio-state report; none before the first build. */
+  getAudioState(): reports.AudioState | undefined {
+    return reports.getAudioState(this);
+  }
+
+  /** The engine's own tiles of the stage. */
+  engineTiles(): TrackView[] {
+    return reports.engineTiles(this);
+  }
+
+  censusLine(): string {
+    return reports.censusLine(this);
   }
 
   suppressClicks(ms = 350): void {

@@ -5,10 +5,12 @@
  * it uses (`Pick<ConductorHost, …>`), so it never imports the class and can be driven against a
  * small stand-in. A new concern adds its state record and the operations it shares here.
  */
+import type { TrackView } from '../orchestra/trackView';
 import type { FeedKind, FeedMeta, Store } from '../store/store';
 import type { ActivityModel } from './activity';
 import type { ClickState } from './clickState';
 import type { KeyState } from './keyState';
+import type { MacroState } from './macroState';
 import type { MotifCaptureState } from './motifCaptureState';
 import type { MovementState } from './movementState';
 import type {
@@ -27,6 +29,18 @@ import type {
 } from './ports';
 import type { ScreenSize } from './screen';
 
+/** The pointer's sweep, rumble and harp, as the slow events and the reports read them. */
+export interface GestureView {
+  readonly sweepActive: boolean;
+  readonly rumbleOn: boolean;
+  readonly rumbleIsUfo: boolean;
+  /** What started the rumble: "glide", "drag" or "wheel". */
+  readonly rumbleSource: string;
+  /** The scroll's climb, 0 to 1. */
+  readonly wheelClimb: number;
+  readonly harpActive: boolean;
+}
+
 /** What a discrete event answers. */
 export type DiscreteKind = 'key' | 'click';
 
@@ -38,6 +52,8 @@ export interface ConductorHost {
   readonly running: boolean;
   /** `now()` at the first start; undefined until then. */
   readonly warmupStartAt: number | undefined;
+  /** Wall-clock milliseconds of the first start; 0 until then. */
+  readonly sessionStart: number;
   /** Ticks since page load. */
   tickCount: number;
   phrasesSinceFront: number;
@@ -73,8 +89,12 @@ export interface ConductorHost {
   readonly screen: ScreenSize;
   /** The automatic filter sweep is on (the cursor sweep waits while it runs). */
   readonly autoSweepActive: boolean;
-  /** `now()` until which the crackle armed from the dashboard plays; 0 when not armed. */
+  /** `now()` until which the armed crackle plays; 0 when not armed. */
   crackleUntil: number;
+  /** The master LFO event, the period effect, the automatic sweep, crackle returns, movements. */
+  readonly macro: MacroState;
+  /** The pointer's gestures; absent while pointer movement is not interpreted. */
+  readonly gestures?: GestureView;
 
   // ---- Operations the concerns share ----
   /** Monotonic seconds since page load: the time base of all input. */
@@ -97,6 +117,22 @@ export interface ConductorHost {
   captureMotifNote(note: string, t: number): void;
   flushWelcomeRun(t: number): void;
   startKeyShift(direction: 1 | -1): void;
+  /** Begins a master LFO event unless one runs; true when it began. */
+  startMasterLfoEvent(): boolean;
+  /** Begins the automatic sweep unless a sweep runs; true when it began. */
+  startAutoSweep(): boolean;
+  /** The 64-bar period's effect, on a qualifying key press or click. */
+  maybePeriodEffect(): void;
+  /** Every tick: the master LFO event's stage, and the automatic sweep's rise. */
+  tickMasterLfo(): void;
+  tickAutoSweep(): void;
+  /** Every phrase: the crackle's comings and goings, and the movement. */
+  tickCrackle(): void;
+  tickMovement(): void;
+  /** The engine's own tiles of the stage, after the orchestra's tracks. */
+  engineTiles(): TrackView[];
+  /** The console's census line. */
+  censusLine(): string;
   tickKeyShift(): void;
   /** Turns the Drums' typing hats on or off, with their bookkeeping. */
   setTypingHats(on: boolean): void;

@@ -3,6 +3,7 @@
  * toolkit's shared context and the real engine build. The offline session and the tests give
  * their own input and Store and replace whichever seams they drive themselves.
  */
+import { Arc } from '../character/arc';
 import { Emitter } from '../common/emitter';
 import type { CaptureStatus, Pulse } from '../input/pulse';
 import { store as pageStore } from '../store/store';
@@ -23,7 +24,7 @@ export function createConductor(options: CreateConductorOptions): Conductor {
     world: options.world ?? pageWorld,
     context: options.context ?? toolkitContext,
     buildParts: options.buildParts ?? buildEngineParts,
-    createArc: options.createArc,
+    createArc: options.createArc ?? ((at) => new Arc(at)),
     loadKitBank: options.loadKitBank,
     screen: options.screen,
   });

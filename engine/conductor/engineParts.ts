@@ -5,6 +5,8 @@
  */
 import * as Tone from 'tone';
 import { AudioEngine } from '../audio/audioEngine';
+import { Crackle } from '../audio/crackle';
+import { Metronome } from '../audio/metronome';
 import { Percussion } from '../audio/percussion/percussion';
 import { soundWorld, weather } from '../character/runCharacter';
 import { sampleBanks } from '../audio/sampleBanks';
@@ -58,7 +60,20 @@ export function buildEngineParts(): EngineParts {
     dialogue,
     samples: pageSamples,
   });
-  // The Metronome (audio, clock) and the Crackle (audio, clock) join once the engine has them.
+  const metronome = new Metronome({ context, destination: audio.drumBus, clock });
+  const crackle = new Crackle({ context, destination: audio.bright });
   const transport = toolkitTransport(context.transport);
-  return { audio, clock, dialogue, orchestra, drums, percussion, bassline, motif, transport };
+  return {
+    audio,
+    clock,
+    dialogue,
+    orchestra,
+    drums,
+    percussion,
+    bassline,
+    motif,
+    transport,
+    metronome,
+    crackle,
+  };
 }

@@ -96,7 +96,7 @@ describe('the waits', () => {
   it('a filter sweep declined while the automatic sweep runs still restarts the 4 s wait', async () => {
     await started();
     rig.time.advanceTo(20);
-    rig.conductor.autoSweepActive = true;
+    rig.conductor.macro.autoSweepActive = true;
     run('filterSweep');
     expect(m().sweepActive).toBe(false);
     expect(rig.feedTexts()).not.toContain('the filter sweeps with the cursor');

@@ -61,6 +61,8 @@ export type KeyHost = Pick<
   | 'discreteEvent'
   | 'captureMotifNote'
   | 'startKeyShift'
+  | 'startMasterLfoEvent'
+  | 'maybePeriodEffect'
   | 'setTypingHats'
 >;
 
@@ -133,11 +135,11 @@ export function handleKeyDown(c: KeyHost, pulse: KeyPulse): void {
     case 'UP ARROW':
     case 'DOWN ARROW':
       if (chance(0.05)) c.startKeyShift(pulse.key === 'UP ARROW' ? 1 : -1);
-      // (The master LFO swell of the arrows joins here with the macro events.)
+      if (chance(0.05)) c.startMasterLfoEvent();
       return;
     case 'LEFT ARROW':
     case 'RIGHT ARROW':
-      // (Only the master LFO swell, which joins with the macro events.)
+      if (chance(0.05)) c.startMasterLfoEvent();
       return;
   }
 
@@ -157,7 +159,7 @@ export function handleKeyDown(c: KeyHost, pulse: KeyPulse): void {
 
   model.keyTimes.push(t);
   const { meta, ctrl, alt, shift } = pulse.mods;
-  // (Without meta, ctrl or alt, the period effects of the macro events join here.)
+  if (!meta && !ctrl && !alt) c.maybePeriodEffect();
 
   const clock = c.clock;
   if (meta || ctrl || alt) {

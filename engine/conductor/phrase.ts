@@ -19,6 +19,8 @@ export type PhraseHost = Pick<
   | 'now'
   | 'feed'
   | 'tickKeyShift'
+  | 'tickCrackle'
+  | 'tickMovement'
 >;
 
 export function onPhrase(c: PhraseHost): void {
@@ -29,7 +31,8 @@ export function onPhrase(c: PhraseHost): void {
   }
 
   c.tickKeyShift();
-  // (The crackle's and the movements' phrase counters join here with the macro events.)
+  c.tickCrackle();
+  c.tickMovement();
 
   if (c.running && c.orchestra && chance(0.25)) {
     const change = c.orchestra.evolveDrone(model.activity);

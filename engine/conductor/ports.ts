@@ -35,12 +35,43 @@ export interface AudioEnginePort {
   sweepMomentum(position: number, speed: number): void;
   /** Lets go of a sweep; the bed returns over the seconds. */
   endSweepMomentum(seconds: number): void;
+  /** The bus swells with a movement, 0 to 1. */
+  setMovementSwell(x: number): void;
+  /** The live master values, for the reports. */
+  state?(): AudioReadings;
   /** Diagnostics: called when the render thread is starved; the Conductor sets it to its rebuild. */
   onRenderStarved?: (() => void) | null;
   stopDiagnostics?(): void;
   masterFx?(key: string): unknown;
   setMasterLfo?(config: unknown): void;
   dispose?(): void;
+}
+
+/** A master LFO setting: on or off, rate (Hz), the cutoff range (Hz), resonance, filter, wave. */
+export interface MasterLfoSetting {
+  readonly on: boolean;
+  readonly rate: number;
+  readonly min: number;
+  readonly max: number;
+  readonly q: number;
+  readonly type: BiquadFilterType;
+  readonly wave: 'sine' | 'triangle' | 'square' | 'sawtooth';
+}
+
+/** What the AudioEngine was last told, and its bed low-pass now. */
+export interface AudioReadings {
+  readonly airCornerHz: number;
+  readonly airShelfDb: number;
+  readonly ensembleLoad: number;
+  readonly hissDb: number;
+  readonly wowDepth: number;
+  readonly wowRate: number;
+  readonly bedFlutterLevel: number;
+  readonly bedDriveLevel: number;
+  readonly drumDistance: number;
+  readonly masterLfoConfig: MasterLfoSetting | null;
+  /** The bed low-pass: cutoff (whole Hz), Q (two decimals), whether a sweep holds it. */
+  readonly lowpass: { readonly cutoff: number; readonly q: number; readonly sweeping: boolean };
 }
 
 export interface ChordView {
@@ -82,6 +113,8 @@ export interface ClockPort {
   barStartTicks(): number;
   /** The current bar's place in the four-bar phrase, 0 to 3. */
   barInPhrase(): number;
+  /** Bars since the transport started. */
+  absBar(): number;
   degreeNote(degree: number, octave: number): string;
   phaseShift(): unknown;
   dispose?(): void;
@@ -116,12 +149,32 @@ export interface GripTrack extends NamedTrack {
   holdRelease(): void;
 }
 
+/** What the sound snapshot reads of a live track. */
+export interface AudioSnapshotView {
+  readonly name: string;
+  readonly type: string;
+  readonly muted: boolean;
+  readonly melodic: boolean;
+  /** 0..1. */
+  readonly level: number;
+  /** Octaves above or below the type's own. */
+  readonly register: number;
+  readonly mods: readonly string[];
+  readonly padLayers: number;
+  readonly wobbling: boolean;
+}
+
+/** A live track of the stage. */
+export interface StageTrack extends GripTrack {
+  audioSnapshot(): AudioSnapshotView;
+}
+
 export interface OrchestraPort {
   readonly events: EventPort<OrchestraEventView>;
   readonly soundingCount: number;
   readonly count: number;
   /** The live tracks. */
-  readonly all: readonly GripTrack[];
+  readonly all: readonly StageTrack[];
   ensureDrone(): void;
   ensurePad(): void;
   spawnRandom(): unknown;
@@ -173,6 +226,15 @@ export interface DrumsPort {
   readonly mode: string;
   readonly kitFamily: string;
   readonly macroSpan: number;
+  readonly muted: boolean;
+  readonly hits: number;
+  /** The dropout's phase ("run", "silent" or "rebuild") and the fill in progress. */
+  readonly dropState: {
+    readonly phase: string;
+    readonly filling: boolean;
+    readonly fillKind: string;
+  };
+  grooveSeedInfo(): string;
   start(): void;
   resumeDormant(): void;
   forceOff(): void;
@@ -268,6 +330,17 @@ export interface BasslinePort {
   readonly onInstrument: EventPort<string>;
   readonly onDropout: EventPort<boolean>;
   readonly onPhase: EventPort<number>;
+  readonly active: boolean;
+  readonly dropped: boolean;
+  readonly muted: boolean;
+  readonly hits: number;
+  /** The voice playing. */
+  readonly voicing: string;
+  readonly seedInfo: string;
+  readonly phaseName: string;
+  readonly grain: string;
+  patternLabel(): string;
+  setMovement(x: number): void;
   start(): void;
   forceOff(): void;
   bassName(): string;
@@ -281,12 +354,24 @@ export interface BasslinePort {
 export interface MetronomePort {
   enabled: boolean;
   start(): void;
+  dispose?(): void;
+}
+
+/** What the reports read of the last melody composed. */
+export interface MelodyView {
+  readonly archetype: { readonly name: string };
+  readonly form: { readonly label: string };
+  readonly shape: string;
+  readonly keyLabel: string;
+  readonly swingLabel: string;
+  readonly quality: { readonly score: number };
+  readonly seedHex: string;
 }
 
 export interface MotifPort {
   readonly active: boolean;
   readonly full: boolean;
-  readonly lastMelody?: { readonly archetype: { readonly name: string } };
+  readonly lastMelody?: MelodyView;
   readonly lastSeed?: FeedMeta;
   stop(): void;
   setBend(cents: number): void;
@@ -304,28 +389,41 @@ export interface MotifPort {
 
 export interface CracklePort {
   readonly isActive: boolean;
+  readonly muted: boolean;
+  /** Appearances so far. */
+  readonly hits: number;
   stop(): void;
   setActivity(level: number): void;
-  arm(seconds: number): unknown;
+  /** Starts an appearance labelled with its planned seconds; returns it, for the feed. */
+  arm(seconds: number): FeedMeta;
   disarm(): void;
   toggleMute(): void;
+  /** The texture's name as the feed and the tile show it. */
+  characterName(): string;
+  dispose?(): void;
 }
 
 export interface ArcPort {
-  capture(weather: WeatherView): void;
-  applyTo(weather: WeatherView, now: number): void;
+  capture(weather: ArcWeatherView): void;
+  applyTo(weather: ArcWeatherView, now: number): void;
   tick(now: number): string | undefined;
   maybeCoincideWithFront(now: number): string | undefined;
   setNow(now: number): void;
   airBias(): { readonly hz: number; readonly db: number };
 }
 
-/** The Weather fields the Conductor reads live. */
-export interface WeatherView {
+/** The four Weather fields the Arc biases: written in place when it is applied. */
+export interface ArcWeatherView {
+  textureDensity: number;
+  wetIdle: number;
+  hissDb: number;
+  birthChance: number;
+}
+
+/** The Weather fields the Conductor reads live; the Arc writes its four into the record. */
+export interface WeatherView extends ArcWeatherView {
   readonly title: string;
   readonly drumOn: number;
-  readonly birthChance: number;
-  readonly hissDb: number;
   readonly airCeilingHz: number;
   readonly airCeilingRange: number;
   readonly airShelfDb: number;

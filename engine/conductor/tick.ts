@@ -5,6 +5,7 @@
  * order; the counters spread the slower chores over ticks.
  */
 import { clamp, round } from '../common/math';
+import { chance } from '../common/random';
 import type { ConductorHost } from './conductorHost';
 
 export const TICK_MS = 250;
@@ -41,23 +42,34 @@ export type TickHost = Pick<
   | 'setTypingHats'
   | 'gripUpkeep'
   | 'movementUpkeep'
+  | 'tickMasterLfo'
+  | 'tickAutoSweep'
+  | 'startMasterLfoEvent'
+  | 'engineTiles'
+  | 'censusLine'
 >;
+
+/** The census line goes to the console this often, in ticks (30 s). */
+export const CENSUS_EVERY = 120;
 
 export function runTick(c: TickHost): void {
   if (!c.running || !c.audio || !c.clock) return;
   const { audio, clock, model } = c;
   const n = c.now();
 
-  // 1. Counters and the slow chores. (The census line joins here with the reports.)
+  // 1. Counters and the slow chores.
   c.tickCount += 1;
+  if (c.tickCount % CENSUS_EVERY === 0) console.log(`[sorla census] ${c.censusLine()}`);
   if (c.tickCount % 24 === 0) {
     c.orchestra?.rollHighBpmWobble(clock.bpm());
     // The percussion's voices left silent after a burst go, beyond the spares it keeps.
     c.percussion?.trim();
   }
 
-  // 2. The welcome run. (The master LFO and the automatic sweep join here.)
+  // 2. The welcome run, the master LFO event and the automatic sweep.
   c.flushWelcomeRun(n);
+  c.tickMasterLfo();
+  c.tickAutoSweep();
 
   // 3. Typing hats expire after a pause in typing or when the beat stops.
   if (c.keys.typingHatsOn) {
@@ -74,9 +86,12 @@ export function runTick(c: TickHost): void {
   model.prune(n);
   const counts = model.counts(n);
 
-  // 7. The level. (The master LFO's ramp check joins here.)
+  // 7. The level; a rise from rest into the middle of the range may bring a master LFO swell.
   const dt = model.update(n);
   const level = model.activity;
+  if (model.lastActivityForMasterLfo < 0.2 && level >= 0.2 && level < 0.6 && chance(0.3)) {
+    c.startMasterLfoEvent();
+  }
   model.lastActivityForMasterLfo = level;
 
   // 8, 9. The Clock hears the level once a second; the chord is checked every other tick.
@@ -132,14 +147,14 @@ export function runTick(c: TickHost): void {
   engagement(c, n);
   longQuiet(c, n);
 
-  // 19. The Store. (The engine tiles join the track list with the reports.)
+  // 19. The Store.
   c.store.set({
     bpm: round(clock.bpm()),
     meter: clock.meterLabel(),
     gridRes: clock.gridResolutionLabel(),
     activity: level,
     pulse: counts,
-    tracks: c.orchestra?.views() ?? [],
+    tracks: [...(c.orchestra?.views() ?? []), ...c.engineTiles()],
   });
 }
 

@@ -60,7 +60,13 @@ async function render(
       observe: (session) => {
         if (session.time + 1e-9 < nextSample) return;
         nextSample++;
-        tracks.push(session.store.get().tracks.map((t) => t.type));
+        // The orchestra's tracks; the engine's own tiles (beat, crackle…) have negative ids.
+        tracks.push(
+          session.store
+            .get()
+            .tracks.filter((t) => t.id > 0)
+            .map((t) => t.type),
+        );
       },
     },
   );

@@ -10,7 +10,7 @@ import { SAMPLE_RATE, setToolkitContextFactory } from '../common/audioContext';
 import { elapsedMs } from '../common/stopwatch';
 import type { VirtualTime } from '../common/virtualTime';
 import { wallClockMs } from '../common/wallClock';
-import { loadBassBank, loadKitBank, loadMelodicBank } from '../audio/sampleBanks';
+import { loadBassBank, loadKitBank, loadMelodicBank, loadTextureBank } from '../audio/sampleBanks';
 import type { Conductor } from '../conductor/conductor';
 import { createConductor, injectedInput } from '../conductor/createConductor';
 import type { Pulse } from '../input/pulse';
@@ -159,11 +159,12 @@ export async function renderSession(
       },
     });
     Tone.connect(Tone.getDestination(), capture.node);
-    // The banks a build asks for as it starts (the kits, the Motif's melodic bank, the bass's) are
-    // decoded here before the session begins: live they are ready long before a beat, a melody or
-    // a sampled bass could ask for them, and here their arrival cannot land at the machine's pace.
-    // The others load when their players first need them. A render then plays what the page plays.
-    await Promise.all([loadKitBank(), loadMelodicBank(), loadBassBank()]);
+    // The banks a build asks for as it starts (the kits, the Motif's melodic bank, the bass's, the
+    // crackle's textures) are decoded here before the session begins: live they are ready long
+    // before a beat, a melody, a sampled bass or a crackle could ask for them, and here their
+    // arrival cannot land at the machine's pace. The others load when their players first need
+    // them. A render then plays what the page plays.
+    await Promise.all([loadKitBank(), loadMelodicBank(), loadBassBank(), loadTextureBank()]);
     // From here to the end of the start only promise callbacks run, so the seeded generator
     // serves the session alone.
     await withSeededMathRandomAsync(async () => {

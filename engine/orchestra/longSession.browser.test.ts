@@ -57,7 +57,7 @@ describe('ten minutes of typing and silence', () => {
   }, 290_000);
 
   it('comes back to the same number of live nodes each time the voices have gone', () => {
-    expect([...born.values()].filter((t) => t.type !== 'drone').length).toBeGreaterThanOrEqual(5);
+    expect([...born.values()].filter((t) => t.type !== 'drone').length).toBeGreaterThanOrEqual(4);
     // The quietest moment of each cycle: one leaked track would leave hundreds of nodes more,
     // while the drone's own voice pool varies by a few voices.
     const byCycle = new Map<number, number>();

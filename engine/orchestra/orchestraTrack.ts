@@ -3,6 +3,7 @@
  * one. The Track class satisfies this structurally; keeping the Orchestra's view this narrow lets
  * its population rules be tested against small stand-ins without an audio context.
  */
+import type { AudioSnapshot } from './trackOptions';
 import type { TrackView } from './trackView';
 import type { TrackType } from './trackVoice';
 
@@ -69,6 +70,8 @@ export interface OrchestraTrack {
   updateDroneLife(): void;
 
   view(): TrackView;
+  /** What it sounds like now, for the sound snapshot. */
+  audioSnapshot(): AudioSnapshot;
   debugVoices(): number;
   debugPool(): number;
 }

@@ -4,13 +4,17 @@
  * unseeded random seam is seeded, or held at one value by the test: a held value decides every
  * chance the same way whatever the order of the draws.
  */
+import { Arc } from '../character/arc';
 import type { Conductor } from '../conductor/conductor';
 import { createConductor, injectedInput } from '../conductor/createConductor';
 import { Dialogue } from '../conductor/dialogue';
 import type {
+  AudioReadings,
+  AudioSnapshotView,
+  GripTrack,
+  MelodyView,
   BasslinePort,
   ChordChangeView,
-  GripTrack,
   CracklePort,
   DrumsPort,
   MetronomePort,
@@ -61,7 +65,7 @@ export function recorder<T extends object>(part: string, log: Call[], fields: ob
 }
 
 export type OptionalPart =
-  'orchestra' | 'drums' | 'percussion' | 'bassline' | 'metronome' | 'motif' | 'crackle';
+  'orchestra' | 'drums' | 'percussion' | 'bassline' | 'metronome' | 'motif' | 'crackle' | 'arc';
 
 export interface RigOptions {
   parts: OptionalPart[];
@@ -76,6 +80,8 @@ export const TEST_WEATHER: World['weather'] = {
   drumOn: 0.4,
   birthChance: 0.3,
   hissDb: -48,
+  textureDensity: 0.9,
+  wetIdle: 0.45,
   airCeilingHz: 8000,
   airCeilingRange: 2000,
   airShelfDb: -8,
@@ -104,7 +110,55 @@ export interface PercussionControls {
 /** A stand-in track the grip may hold and the gestures may pan; it logs its calls under its name. */
 export interface RigTrack extends GripTrack, StageTrack {
   muted: boolean;
+  /** What its `audioSnapshot()` answers besides its name, type and mute. */
+  sound: Omit<AudioSnapshotView, 'name' | 'type' | 'muted'>;
 }
+
+/** What the reports read of the stand-in parts, for a test to steer. */
+export interface StageControls {
+  drums: {
+    muted: boolean;
+    hits: number;
+    groove: string;
+    grooveSeed: string;
+    kick: string;
+    dropPhase: string;
+    filling: boolean;
+    fillKind: string;
+  };
+  bass: {
+    active: boolean;
+    dropped: boolean;
+    muted: boolean;
+    hits: number;
+    voicing: string;
+    pattern: string;
+    seedInfo: string;
+    phaseName: string;
+    grain: string;
+  };
+  motif: {
+    active: boolean;
+    muted: boolean;
+    hits: number;
+    label: string;
+    seedInfo: string;
+    activeCount: number;
+    lastMelody: MelodyView | undefined;
+  };
+  crackle: { active: boolean; muted: boolean; hits: number; character: string };
+  readings: AudioReadings;
+}
+
+export const RIG_MELODY: MelodyView = {
+  archetype: { name: 'Lullaby' },
+  form: { label: 'AABA' },
+  shape: 'arch',
+  keyLabel: 'C ionian',
+  swingLabel: 'straight',
+  quality: { score: 0.82 },
+  seedHex: '0000002A',
+};
 
 export class ConductorRig {
   readonly time = new VirtualTime({ wallStartMs: 1_700_000_000_000 });
@@ -119,6 +173,52 @@ export class ConductorRig {
     chordName: 'C',
   };
   readonly percussionControls: PercussionControls = { comboVoice: 'bell', comboPitch: '' };
+  readonly stage: StageControls = {
+    drums: {
+      muted: false,
+      hits: 12,
+      groove: 'four on the floor',
+      grooveSeed: 'seed 0000BEA7',
+      kick: 'round',
+      dropPhase: 'run',
+      filling: false,
+      fillKind: 'roll',
+    },
+    bass: {
+      active: false,
+      dropped: false,
+      muted: false,
+      hits: 5,
+      voicing: 'velvet sub',
+      pattern: 'walking groove · grooving',
+      seedInfo: 'seed 0000BA55',
+      phaseName: 'grooving',
+      grain: 'warm',
+    },
+    motif: {
+      active: false,
+      muted: false,
+      hits: 3,
+      label: 'celesta',
+      seedInfo: 'Lullaby · seed 0000002A',
+      activeCount: 1,
+      lastMelody: RIG_MELODY,
+    },
+    crackle: { active: false, muted: false, hits: 0, character: 'record crackle' },
+    readings: {
+      airCornerHz: 9400.4,
+      airShelfDb: -6.25,
+      ensembleLoad: 0.4286,
+      hissDb: -47.04,
+      wowDepth: 0.0021,
+      wowRate: 0.4375,
+      bedFlutterLevel: 0.987,
+      bedDriveLevel: 0.05,
+      drumDistance: 0.3,
+      masterLfoConfig: null,
+      lowpass: { cutoff: 5200, q: 0.71, sweeping: false },
+    },
+  };
   /** The orchestra's live tracks: the grip's candidates (pads, buzzes and wees not muted). */
   readonly tracks: RigTrack[] = [];
   readonly world: World;
@@ -168,6 +268,8 @@ export class ConductorRig {
       world: this.world,
       context,
       screen: options.screen,
+      // The run's real Arc when asked for; otherwise the run has none.
+      createArc: (at) => (parts.has('arc') ? new Arc(at) : undefined),
       buildParts: () => {
         const built = this.buildParts(parts);
         this.builds.push(built);
@@ -178,12 +280,14 @@ export class ConductorRig {
 
   /** A live track of `type` joins the orchestra; `holds` false makes its holds refuse. */
   addTrack(type: string, name = `${type} ${this.tracks.length + 1}`, holds = true): RigTrack {
-    const track = recorder<RigTrack>(name, this.log, {
+    const track: RigTrack = recorder<RigTrack>(name, this.log, {
       name,
       type,
       muted: false,
       likelihood: 0.5,
       holdAttack: () => (holds ? 'C4' : undefined),
+      sound: { melodic: false, level: 0.5, register: 0, mods: [], padLayers: 0, wobbling: false },
+      audioSnapshot: () => ({ name, type, muted: track.muted, ...track.sound }),
     });
     this.tracks.push(track);
     return track;
@@ -204,8 +308,12 @@ export class ConductorRig {
     const drumsActive = () => this.drumsActive;
     const motifFull = () => this.motifFull;
     const seeds = this.motifSeeds;
+    const stage = this.stage;
     const built: EngineParts = {
-      audio: recorder('audio', log, { start: async () => undefined }),
+      audio: recorder('audio', log, {
+        start: async () => undefined,
+        state: () => stage.readings,
+      }),
       clock: recorder('clock', log, {
         onPhrase: new Emitter<void>(),
         onChord: new Emitter<ChordChangeView>(),
@@ -231,6 +339,7 @@ export class ConductorRig {
         ticksPerBar: () => ticksPerBar,
         barStartTicks: () => Math.floor(transport.ticks / ticksPerBar) * ticksPerBar,
         barInPhrase: () => Math.floor(transport.ticks / ticksPerBar) % 4,
+        absBar: () => Math.floor(transport.ticks / ticksPerBar),
         degreeNote: (degree: number, octave: number) =>
           `${['C', 'E', 'G', 'C', 'E'][degree]}${octave}`,
       }),
@@ -265,6 +374,8 @@ export class ConductorRig {
           track?.panTo(position, glide);
           return track;
         },
+        debugPool: () => 14,
+        debugVoices: () => 3,
         get all() {
           return tracks;
         },
@@ -280,6 +391,19 @@ export class ConductorRig {
         mode: 'sampled',
         kitFamily: 'core',
         macroSpan: 4,
+        get muted() {
+          return stage.drums.muted;
+        },
+        get hits() {
+          return stage.drums.hits;
+        },
+        get dropState() {
+          const d = stage.drums;
+          return { phase: d.dropPhase, filling: d.filling, fillKind: d.fillKind };
+        },
+        grooveName: () => stage.drums.groove,
+        grooveSeedInfo: () => stage.drums.grooveSeed,
+        kickName: () => stage.drums.kick,
       });
     }
     if (parts.has('percussion')) {
@@ -294,6 +418,7 @@ export class ConductorRig {
         harpStringCount: 38,
         ufoStart: () => 'UFO',
         rumbleStart: () => 'gravel rumble',
+        debugPool: () => 6,
       });
     }
     if (parts.has('bassline')) {
@@ -302,15 +427,55 @@ export class ConductorRig {
         onDropout: new Emitter<boolean>(),
         onPhase: new Emitter<number>(),
         bassName: () => 'velvet sub',
+        get active() {
+          return stage.bass.active;
+        },
+        get dropped() {
+          return stage.bass.dropped;
+        },
+        get muted() {
+          return stage.bass.muted;
+        },
+        get hits() {
+          return stage.bass.hits;
+        },
+        get voicing() {
+          return stage.bass.voicing;
+        },
+        get seedInfo() {
+          return stage.bass.seedInfo;
+        },
+        get phaseName() {
+          return stage.bass.phaseName;
+        },
+        get grain() {
+          return stage.bass.grain;
+        },
+        patternLabel: () => stage.bass.pattern,
       });
     }
     if (parts.has('motif')) {
       built.motif = recorder<MotifPort>('motif', log, {
-        active: false,
+        get active() {
+          return stage.motif.active;
+        },
         get full() {
           return motifFull();
         },
-        lastMelody: { archetype: { name: 'Lullaby' } },
+        get lastMelody() {
+          return stage.motif.lastMelody;
+        },
+        get muted() {
+          return stage.motif.muted;
+        },
+        get hits() {
+          return stage.motif.hits;
+        },
+        get activeCount() {
+          return stage.motif.activeCount;
+        },
+        label: () => stage.motif.label,
+        seedInfo: () => stage.motif.seedInfo,
         lastSeed: { seed: '0000002A' },
         seed: (notes: string[], times?: number[]) => {
           seeds.push({ notes: [...notes], times: times && [...times] });
@@ -322,7 +487,30 @@ export class ConductorRig {
       built.metronome = recorder<MetronomePort>('metronome', log, { enabled: false });
     }
     if (parts.has('crackle')) {
-      built.crackle = recorder<CracklePort>('crackle', log, { isActive: false });
+      const crackle = stage.crackle;
+      built.crackle = recorder<CracklePort>('crackle', log, {
+        get isActive() {
+          return crackle.active;
+        },
+        get muted() {
+          return crackle.muted;
+        },
+        get hits() {
+          return crackle.hits;
+        },
+        arm: (seconds: number) => {
+          crackle.active = true;
+          crackle.hits += 1;
+          return { character: crackle.character, appearanceSec: Math.max(20, seconds) };
+        },
+        disarm: () => {
+          crackle.active = false;
+        },
+        stop: () => {
+          crackle.active = false;
+        },
+        characterName: () => crackle.character,
+      });
     }
     return built;
   }

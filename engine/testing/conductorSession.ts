@@ -5,6 +5,7 @@
  */
 import { loadBassBank, loadMelodicBank } from '../audio/sampleBanks';
 import type { Conductor } from '../conductor/conductor';
+import { loadTextureBank } from '../audio/sampleBanks';
 import { createConductor, injectedInput } from '../conductor/createConductor';
 import type { ContextHost } from '../conductor/ports';
 import { wallClockMs } from '../common/wallClock';
@@ -74,6 +75,9 @@ export async function renderSession(
         resume: async () => undefined,
         audioTime: () => context.currentTime,
       };
+      // The crackle's textures are decoded first, so its first appearance never waits on the
+      // decoding's own pace.
+      await loadTextureBank();
       const conductor = createConductor({ input, store, context: host });
       const press = (key = 'K') => {
         for (const state of ['down', 'up'] as const) {

@@ -1,4 +1,5 @@
 /** A stand-in for a Track that records what the Orchestra asks of it. */
+import type { AudioSnapshot } from '../orchestra/trackOptions';
 import type { TrackView } from '../orchestra/trackView';
 import type {
   ModOutcome,
@@ -120,6 +121,19 @@ export class FakeTrack implements OrchestraTrack {
   }
   updateDroneLife(): void {
     this.calls.push('life');
+  }
+  audioSnapshot(): AudioSnapshot {
+    return {
+      name: this.name,
+      type: this.type,
+      muted: this.muted,
+      melodic: false,
+      level: 0.5,
+      register: this.padRegister,
+      mods: [],
+      padLayers: this.type === 'pad' ? this.padLayers.size : 0,
+      wobbling: this.wobbling,
+    };
   }
   view(): TrackView {
     return {
