@@ -3,6 +3,7 @@ import type { InputSource } from '../engine/input/inputSource';
 import type { SorlaBridge } from '../engine/input/pulse';
 import { DashboardPlaceholder } from './DashboardPlaceholder';
 import { HOMEPAGE } from './homepage';
+import type { SaveMoment } from './saveMoment';
 import type { ScreenEngine } from './screenEngine';
 import { startOnce } from './startOnce';
 import type { Store } from '../engine/store/store';
@@ -22,6 +23,11 @@ export interface RootProps {
   /** The window whose key presses and pointer presses the screen hears. */
   target?: EventTarget;
   homepage?: string;
+  /**
+   * Saves the last five minutes. The title card offers it only in a plain browser: the desktop
+   * app has it in its File menu.
+   */
+  saveMoment?: SaveMoment;
 }
 
 /**
@@ -35,6 +41,7 @@ export function Root({
   bridge,
   target = window,
   homepage = HOMEPAGE,
+  saveMoment,
 }: RootProps) {
   const state = useStore(store);
   const elapsedSeconds = useElapsedSeconds(state.phase === 'running');
@@ -61,6 +68,7 @@ export function Root({
       activity={state.activity}
       voices={state.tracks.length}
       bornId={state.feed.find((entry) => entry.kind === 'born')?.id ?? 0}
+      saveMoment={bridge ? undefined : saveMoment}
     />
   );
 }
