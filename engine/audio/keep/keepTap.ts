@@ -23,7 +23,8 @@ class KeepTap extends AudioWorkletProcessor {
     this.filled = 0;
     this.port.onmessage = (event) => {
       const message = event.data;
-      if (message.spare) this.spares.push(new Int16Array(message.spare));
+      // A few spares cover a main thread that falls behind; the rest are let go.
+      if (message.spare && this.spares.length < 4) this.spares.push(new Int16Array(message.spare));
       if (message.flush !== undefined) this.send(message.flush);
     };
   }
