@@ -220,6 +220,11 @@ function liveCpuNames(label: string): string[] {
   return ['audio', 'main', 'total'].map((part) => `live_${part}_cpu_${label}`);
 }
 
+/** Whether a renderer thread renders audio worklets ("Realtime AudioWorklet thread", cut to 15). */
+function isWorkletThread(name: string): boolean {
+  return name.startsWith('Realtime AudioW') || name.startsWith('AudioWorklet');
+}
+
 /** The browser processes this process launched, with all their descendants. */
 function browserProcesses(): number[] {
   const launched = processTree(process.pid).filter((pid) => pid !== process.pid);
@@ -234,7 +239,8 @@ function browserProcesses(): number[] {
 
 /**
  * CPU seconds per second of the built page over a minute, read from Linux's per-thread
- * accounting: the renderer's audio thread (Web Audio renders on its `AudioOutputDevice` thread),
+ * accounting: the renderer's audio threads (Web Audio renders on its `AudioOutputDevice` thread,
+ * or on the audio-worklet thread once one runs),
  * its main thread, and every thread of every browser process together. `keysPerSecond` letters
  * arrive through a desktop bridge, as the shell would send them.
  */
@@ -266,18 +272,22 @@ async function liveCpu(
         keysPerSecond,
       );
     }
+    const sum = (list: readonly ThreadTime[]) => list.reduce((a, t) => a + t.cpuSeconds, 0);
     const pids = browserProcesses();
     const before = threadTimes(pids);
     const started = performance.now();
     await page.waitForTimeout(LIVE_CPU_SECONDS * 1000);
     const threads = cpuBetween(before, threadTimes(browserProcesses()));
     const seconds = (performance.now() - started) / 1000;
-    const audio = threads.find(
+    const output = threads.find(
       (t) => t.command.includes('--type=renderer') && t.name.startsWith('AudioOutputDevi'),
     );
-    if (!audio) return unmeasured('no renderer thread named AudioOutputDevice was found');
-    const main = threads.find((t) => t.pid === audio.pid && t.tid === audio.pid);
-    const sum = (list: readonly ThreadTime[]) => list.reduce((a, t) => a + t.cpuSeconds, 0);
+    if (!output) return unmeasured('no renderer thread named AudioOutputDevice was found');
+    // Once a context runs an audio worklet (the keeper's tap), the browser renders the whole
+    // graph on the worklet's thread, and the output thread only hands the result on.
+    const worklet = threads.filter((t) => t.pid === output.pid && isWorkletThread(t.name));
+    const audio = { ...output, cpuSeconds: output.cpuSeconds + sum(worklet) };
+    const main = threads.find((t) => t.pid === output.pid && t.tid === output.pid);
     const rate = (name: string, cpu: number | undefined): Figure =>
       cpu === undefined
         ? { name, reason: 'the thread was not found' }
