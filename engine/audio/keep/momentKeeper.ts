@@ -69,7 +69,12 @@ export class MomentKeeper {
         this.release(tap);
         return;
       }
-      Tone.connect(context.destination, tap.node);
+      try {
+        Tone.connect(context.destination, tap.node);
+      } catch (error) {
+        this.release(tap);
+        throw error;
+      }
       this.tap = tap;
     } catch (error) {
       if (this.following === raw) this.following = undefined;
