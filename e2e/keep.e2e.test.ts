@@ -113,7 +113,8 @@ describe('keeping the last minutes on the built page', () => {
     expect(missing).toBeGreaterThan(-0.1);
     expect(missing).toBeLessThan(1);
     expect(saved.frames / played.rate).toBeGreaterThan(8);
-    expect(playedDb).toBeGreaterThan(-45);
+    // The run's own weather sets how loud its first seconds are; silence would be far below.
+    expect(playedDb).toBeGreaterThan(-70);
     expect(Math.abs(saved.db - playedDb)).toBeLessThan(0.5);
     expect(errors).toEqual([]);
     await page.close();
