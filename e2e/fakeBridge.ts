@@ -22,5 +22,7 @@ export const FAKE_BRIDGE = `
     getStatus() { return Promise.resolve({ mode: 'native', reason: '', platform: 'linux' }); },
     openSettings() {},
     setDebug() {},
+    onSaveRequest() { return () => {}; },
+    saveRecording() { return Promise.resolve('cancelled'); },
   };
 `;

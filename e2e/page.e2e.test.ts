@@ -15,6 +15,7 @@ afterAll(async () => {
 const INJECTED_BRIDGE = `
   window.__bridgeLog = {
     getStatus: 0, setDebug: [], pulses: [], statusListeners: [], pulseListeners: [],
+    saveListeners: [], recordings: [],
   };
   window.sorla = {
     onPulse(cb) { window.__bridgeLog.pulseListeners.push(cb); return () => {}; },
@@ -25,6 +26,12 @@ const INJECTED_BRIDGE = `
     },
     openSettings() {},
     setDebug(on) { window.__bridgeLog.setDebug.push(on); },
+    onSaveRequest(cb) { window.__bridgeLog.saveListeners.push(cb); return () => {}; },
+    saveRecording(wav) {
+      const tag = (at) => String.fromCharCode(...wav.subarray(at, at + 4));
+      window.__bridgeLog.recordings.push({ bytes: wav.length, riff: tag(0), wave: tag(8) });
+      return Promise.resolve('saved');
+    },
   };
 `;
 
@@ -128,6 +135,37 @@ describe('the built page', () => {
       }
     });
     await expect.poll(() => Promise.all([count('keys'), count('clicks')])).toEqual([1, 1]);
+    await page.close();
+  });
+
+  it('with a bridge saves from the shell’s menu request, and the title card offers no control', async () => {
+    const page = await browser.newPage();
+    await page.addInitScript(INJECTED_BRIDGE);
+    await page.goto(inject('pageUrl'));
+    await page
+      .locator('[data-testid="title-face"][data-phase="running"]')
+      .waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('save-moment').count()).toBe(0);
+    await page.waitForTimeout(1500);
+    type Recording = { bytes: number; riff: string; wave: string };
+    const recordings = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __bridgeLog: { recordings: Recording[] } }).__bridgeLog
+            .recordings,
+      );
+    const listeners = await page.evaluate(() => {
+      const log = (window as unknown as { __bridgeLog: { saveListeners: (() => void)[] } })
+        .__bridgeLog;
+      for (const cb of log.saveListeners) cb();
+      return log.saveListeners.length;
+    });
+    expect(listeners).toBe(1);
+    await expect.poll(recordings).toHaveLength(1);
+    const [saved] = await recordings();
+    expect([saved.riff, saved.wave]).toEqual(['RIFF', 'WAVE']);
+    // A second or more of 16-bit stereo at 24 kHz after the header.
+    expect(saved.bytes).toBeGreaterThan(44 + 24000 * 4);
     await page.close();
   });
 });

@@ -83,6 +83,46 @@ const readHeapAndNodes: CheckpointReader = async (cdp, checkpoint) => {
   };
 };
 
+/**
+ * Audio-thread seconds the keeper's tap costs per second of music: the median extra render time
+ * of a stereo tone heard by it, offline, over the same tone alone.
+ */
+async function keepTapCpu(driver: SessionDriver): Promise<Figure> {
+  const name = 'keep_tap_cpu';
+  const seconds = 120;
+  const page = await driver.open();
+  try {
+    const times = await page.evaluate(
+      ([s, runs]) =>
+        (
+          window as unknown as {
+            sorlaTimeKeepTap(
+              s: number,
+              runs: number,
+            ): Promise<{ plainMs: number[]; tappedMs: number[] }>;
+          }
+        ).sorlaTimeKeepTap(s, runs),
+      [seconds, 5] as const,
+    );
+    const extraMs = quantile(times.tappedMs, 0.5) - quantile(times.plainMs, 0.5);
+    return { name, value: Math.max(0, extraMs) / 1000 / seconds, unit: 's/s', digits: 5 };
+  } catch (error) {
+    return { name, reason: (error as Error).message };
+  } finally {
+    await page.close();
+  }
+}
+
+/** The tap's cost as a share of the live page's audio thread while typing. */
+function keepTapShare(tap: Figure | undefined, figures: readonly Figure[]): Figure {
+  const name = 'keep_tap_share_busy';
+  const busy = figures.find((f) => f.name === 'live_audio_cpu_busy');
+  if (!tap || 'reason' in tap) return { name, reason: 'keep_tap_cpu was not measured' };
+  if (!busy || 'reason' in busy || busy.value <= 0)
+    return { name, reason: 'live_audio_cpu_busy was not measured' };
+  return { name, value: (100 * tap.value) / busy.value, unit: '%', digits: 2 };
+}
+
 /** The built page served locally, in a fresh browser, for the figures measured on it. */
 async function builtPageFigures(): Promise<Figure[]> {
   await build({ logLevel: 'error', build: { outDir: 'dist' } });
@@ -232,6 +272,11 @@ function liveCpuNames(label: string): string[] {
   return ['audio', 'main', 'total'].map((part) => `live_${part}_cpu_${label}`);
 }
 
+/** Whether a renderer thread renders audio worklets ("Realtime AudioWorklet thread", cut to 15). */
+function isWorkletThread(name: string): boolean {
+  return name.startsWith('Realtime AudioW') || name.startsWith('AudioWorklet');
+}
+
 /** The browser processes this process launched, with all their descendants. */
 function browserProcesses(): number[] {
   const launched = processTree(process.pid).filter((pid) => pid !== process.pid);
@@ -246,7 +291,8 @@ function browserProcesses(): number[] {
 
 /**
  * CPU seconds per second of the built page over a minute, read from Linux's per-thread
- * accounting: the renderer's audio thread (Web Audio renders on its `AudioOutputDevice` thread),
+ * accounting: the renderer's audio threads (Web Audio renders on its `AudioOutputDevice` thread,
+ * or on the audio-worklet thread once one runs),
  * its main thread, and every thread of every browser process together. `keysPerSecond` letters
  * arrive through a desktop bridge, as the shell would send them.
  */
@@ -278,18 +324,22 @@ async function liveCpu(
         keysPerSecond,
       );
     }
+    const sum = (list: readonly ThreadTime[]) => list.reduce((a, t) => a + t.cpuSeconds, 0);
     const pids = browserProcesses();
     const before = threadTimes(pids);
     const started = performance.now();
     await page.waitForTimeout(LIVE_CPU_SECONDS * 1000);
     const threads = cpuBetween(before, threadTimes(browserProcesses()));
     const seconds = (performance.now() - started) / 1000;
-    const audio = threads.find(
+    const output = threads.find(
       (t) => t.command.includes('--type=renderer') && t.name.startsWith('AudioOutputDevi'),
     );
-    if (!audio) return unmeasured('no renderer thread named AudioOutputDevice was found');
-    const main = threads.find((t) => t.pid === audio.pid && t.tid === audio.pid);
-    const sum = (list: readonly ThreadTime[]) => list.reduce((a, t) => a + t.cpuSeconds, 0);
+    if (!output) return unmeasured('no renderer thread named AudioOutputDevice was found');
+    // Once a context runs an audio worklet (the keeper's tap), the browser renders the whole
+    // graph on the worklet's thread, and the output thread only hands the result on.
+    const worklet = threads.filter((t) => t.pid === output.pid && isWorkletThread(t.name));
+    const audio = { ...output, cpuSeconds: output.cpuSeconds + sum(worklet) };
+    const main = threads.find((t) => t.pid === output.pid && t.tid === output.pid);
     const rate = (name: string, cpu: number | undefined): Figure =>
       cpu === undefined
         ? { name, reason: 'the thread was not found' }
@@ -306,7 +356,7 @@ async function liveCpu(
 
 /**
  * `--nodes` adds, after the figures, the most numerous live node classes at each checkpoint, as
- * comment lines; `--live` measures only the figures of the built page.
+ * comment lines; `--live` measures only the figures of the built page and the keeper's tap.
  */
 export async function main(argv: readonly string[] = []): Promise<number> {
   const unknown = argv.filter((a) => a !== '--nodes' && a !== '--live');
@@ -317,10 +367,16 @@ export async function main(argv: readonly string[] = []): Promise<number> {
     return 2;
   }
   if (argv.includes('--live')) {
-    for (const figure of await builtPageFigures()) print(figure);
+    const tapDriver = await startSessionDriver();
+    const liveTap = await keepTapCpu(tapDriver).finally(() => tapDriver.close());
+    print(liveTap);
+    const live = await builtPageFigures();
+    for (const figure of live) print(figure);
+    print(keepTapShare(liveTap, live));
     return 0;
   }
   const detail: string[] = [];
+  let tap: Figure | undefined;
   const driver = await startSessionDriver();
   try {
     const speed = (summary: SessionSummary, minutes: number) =>
@@ -387,6 +443,8 @@ export async function main(argv: readonly string[] = []): Promise<number> {
       }
     }
     print({ name: 'render_speed_mixed', value: speed(mixed, 10), unit: 'x', digits: 1 });
+    tap = await keepTapCpu(driver);
+    print(tap);
     for (const reading of mixed.readings) {
       const kinds = reading.kinds.map(([kind, n]) => `${kind} ${n}`).join(', ');
       detail.push(`# live nodes at ${reading.at.toFixed(0)} s: ${kinds}`);
@@ -394,7 +452,9 @@ export async function main(argv: readonly string[] = []): Promise<number> {
   } finally {
     await driver.close();
   }
-  for (const figure of await builtPageFigures()) print(figure);
+  const live = await builtPageFigures();
+  for (const figure of live) print(figure);
+  print(keepTapShare(tap, live));
   if (argv.includes('--nodes')) for (const line of detail) console.log(line);
   return 0;
 }

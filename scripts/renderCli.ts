@@ -7,7 +7,7 @@ import { closeSync, existsSync, openSync, readFileSync, rmSync, writeSync } from
 import { dirname, resolve } from 'node:path';
 import { generateTrace, parseTrace, type InputTrace } from '../engine/offline/inputTrace';
 import type { SessionRequest } from '../engine/offline/sessionProtocol';
-import { wavHeader } from '../engine/offline/wav';
+import { wavHeader } from '../engine/common/wav';
 import { runSession, startSessionDriver } from './sessionDriver';
 import { parseRenderArgs, RENDER_USAGE, UsageError, type RenderArgs } from './renderArgs';
 

@@ -5,10 +5,11 @@ import { createBridge, type IpcRendererLike } from './bridge';
 
 type Listener = (event: unknown, ...args: unknown[]) => void;
 
-function fakeIpc() {
+function fakeIpc(saveReply: () => unknown = () => 'saved') {
   const listeners = new Map<string, Set<Listener>>();
   const sent: unknown[][] = [];
   const invoked: string[] = [];
+  const saved: unknown[][] = [];
   const ipc: IpcRendererLike = {
     on(channel, listener) {
       if (!listeners.has(channel)) listeners.set(channel, new Set());
@@ -18,23 +19,29 @@ function fakeIpc() {
       listeners.get(channel)?.delete(listener);
     },
     send: (channel, ...args) => sent.push([channel, ...args]),
-    invoke: async (channel) => {
+    invoke: async (channel, ...args) => {
       invoked.push(channel);
+      if (channel === CHANNELS.saveRecording) {
+        saved.push(args);
+        return saveReply();
+      }
       return { mode: 'native', reason: '', platform: 'linux' } satisfies CaptureStatus;
     },
   };
   const emit = (channel: string, value: unknown) =>
     listeners.get(channel)?.forEach((l) => l({ sender: 'the ipc event' }, value));
-  return { ipc, emit, sent, invoked, listeners };
+  return { ipc, emit, sent, invoked, saved, listeners };
 }
 
 describe('createBridge', () => {
-  it('holds exactly the five operations', () => {
+  it('holds exactly the seven operations', () => {
     expect(Object.keys(createBridge(fakeIpc().ipc)).sort()).toEqual([
       'getStatus',
       'onPulse',
+      'onSaveRequest',
       'onStatus',
       'openSettings',
+      'saveRecording',
       'setDebug',
     ]);
   });
@@ -72,5 +79,25 @@ describe('createBridge', () => {
       [CHANNELS.openSettings, 'input-monitoring'],
       [CHANNELS.setDebug, true],
     ]);
+  });
+
+  it('hands the menu’s save requests on without the event, and a recording over as it is', async () => {
+    const { ipc, emit, saved, listeners } = fakeIpc();
+    const bridge = createBridge(ipc);
+    const requests: unknown[][] = [];
+    const off = bridge.onSaveRequest((...args: unknown[]) => requests.push(args));
+    emit(CHANNELS.saveRequest, undefined);
+    expect(requests).toEqual([[]]);
+    off();
+    expect(listeners.get(CHANNELS.saveRequest)?.size).toBe(0);
+    const wav = new Uint8Array([82, 73, 70, 70]);
+    await expect(bridge.saveRecording(wav)).resolves.toBe('saved');
+    expect(saved).toEqual([[wav]]);
+  });
+
+  it('takes a save the shell ignored as refused', async () => {
+    await expect(
+      createBridge(fakeIpc(() => undefined).ipc).saveRecording(new Uint8Array(4)),
+    ).resolves.toBe('refused');
   });
 });

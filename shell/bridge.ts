@@ -1,8 +1,14 @@
 /**
- * The `sorla` bridge the preload places in the page: exactly five operations over the shell's
+ * The `sorla` bridge the preload places in the page: exactly seven operations over the shell's
  * channels. Callbacks receive the payload alone, never the underlying IPC event.
  */
-import type { CaptureStatus, Pulse, SettingsPane, SorlaBridge } from '../engine/input/pulse';
+import type {
+  CaptureStatus,
+  Pulse,
+  SaveOutcome,
+  SettingsPane,
+  SorlaBridge,
+} from '../engine/input/pulse';
 import { CHANNELS } from '../engine/input/pulse';
 
 type Listener = (event: unknown, ...args: unknown[]) => void;
@@ -31,5 +37,8 @@ export function createBridge(ipc: IpcRendererLike): SorlaBridge {
     getStatus: () => ipc.invoke(CHANNELS.getStatus) as Promise<CaptureStatus>,
     openSettings: (pane: SettingsPane) => ipc.send(CHANNELS.openSettings, pane),
     setDebug: (on: boolean) => ipc.send(CHANNELS.setDebug, on),
+    onSaveRequest: (callback: () => void) => subscribe(ipc, CHANNELS.saveRequest, () => callback()),
+    saveRecording: async (wav: Uint8Array) =>
+      ((await ipc.invoke(CHANNELS.saveRecording, wav)) as SaveOutcome | undefined) ?? 'refused',
   };
 }

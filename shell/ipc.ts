@@ -1,10 +1,11 @@
 /**
- * The shell's side of the page's three requests. Every message must come from the app's own page
+ * The shell's side of the page's four requests. Every message must come from the app's own page
  * in the app's window, and its argument must be one the channel knows; anything else is ignored.
  */
-import type { CaptureStatus, SettingsPane } from '../engine/input/pulse';
+import type { CaptureStatus, SaveOutcome, SettingsPane } from '../engine/input/pulse';
 import { CHANNELS } from '../engine/input/pulse';
 import { SETTINGS_PANES } from './constants';
+import { isRecording } from './saveRecording';
 
 /** The parts of an IPC event the checks read. */
 export interface IpcEventLike {
@@ -23,6 +24,8 @@ export interface ShellRequests {
   getStatus(): CaptureStatus;
   openSettings(pane: SettingsPane): void;
   setDebug(on: boolean): void;
+  /** Asks the user where to save a recording the page handed over, and writes it there. */
+  saveRecording(wav: Uint8Array): Promise<SaveOutcome>;
   warn(...args: unknown[]): void;
 }
 
@@ -49,4 +52,17 @@ export function registerIpc(ipc: IpcMainLike, requests: ShellRequests): void {
     if (!trusted(event, CHANNELS.setDebug) || typeof on !== 'boolean') return;
     requests.setDebug(on);
   });
+  ipc.handle(
+    CHANNELS.saveRecording,
+    async (event, wav, ...rest): Promise<SaveOutcome | undefined> => {
+      if (!trusted(event, CHANNELS.saveRecording)) return undefined;
+      if (!isRecording(wav) || rest.length > 0) {
+        requests.warn(
+          `[sorla] ignored ${CHANNELS.saveRecording}: not one WAV file of five minutes at most`,
+        );
+        return 'refused';
+      }
+      return requests.saveRecording(wav);
+    },
+  );
 }

@@ -6,8 +6,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Electron from 'electron';
 import type { VirtualTime } from '../engine/common/virtualTime';
 import type { CaptureStatus } from '../engine/input/pulse';
-import { CHANNELS } from '../engine/input/pulse';
+import { CHANNELS, MAX_RECORDING_BYTES } from '../engine/input/pulse';
+import { momentFileName } from '../engine/common/momentFileName';
+import { wavHeader } from '../engine/common/wav';
 import { APP_PAGE_URL } from './appProtocol';
+import { SAVE_MOMENT_LABEL } from './menu';
 import type { HookHandlerFn } from './hook';
 
 type Handler = (...args: unknown[]) => unknown;
@@ -34,6 +37,15 @@ const fake = vi.hoisted(() => ({
   hookHandler: undefined as HookHandlerFn | undefined,
   cursor: { x: 5, y: 6 },
   permissionRequest: undefined as undefined | ((...args: unknown[]) => void),
+  dialogs: [] as [unknown, Record<string, unknown>][],
+  dialogAnswer: { canceled: true, filePath: '' } as { canceled: boolean; filePath: string },
+  written: [] as [string, Uint8Array][],
+}));
+
+vi.mock('node:fs/promises', () => ({
+  writeFile: async (file: string, bytes: Uint8Array) => {
+    fake.written.push([file, bytes]);
+  },
 }));
 
 vi.mock('./nodeHook', () => ({
@@ -114,6 +126,7 @@ vi.mock('electron', () => {
         fake.log.push(`switch ${name}${value ? `=${value}` : ''}`),
     },
     getAppPath: () => '/app',
+    getPath: (name: string) => `/home/someone/${name}`,
     isReady: () => fake.ready === undefined,
     whenReady: () =>
       new Promise<void>((resolve) => {
@@ -128,6 +141,12 @@ vi.mock('electron', () => {
   return {
     app,
     BrowserWindow: FakeWindow,
+    dialog: {
+      showSaveDialog: async (win: unknown, options: Record<string, unknown>) => {
+        fake.dialogs.push([win, options]);
+        return fake.dialogAnswer;
+      },
+    },
     ipcMain: {
       on: (channel: string, listener: (...args: unknown[]) => unknown) =>
         fake.ipc.set(channel, listener),
@@ -212,6 +231,8 @@ beforeEach(() => {
   fake.menus.length = 0;
   fake.ipc.clear();
   fake.hookHandler = undefined;
+  fake.dialogs.length = 0;
+  fake.written.length = 0;
 });
 
 afterEach(() => {
@@ -410,5 +431,64 @@ describe('the main process', () => {
     ]);
     app.emit('window-all-closed');
     expect(fake.log).toContain('quit');
+  });
+
+  describe('saving the last minutes', () => {
+    const wav = (frames: number, extra = 0) => {
+      const out = new Uint8Array(44 + frames * 4 + extra);
+      out.set(wavHeader(2, 24000, frames));
+      return out;
+    };
+    const save = (event: unknown, ...args: unknown[]) =>
+      fake.ipc.get(CHANNELS.saveRecording)!(event, ...args) as Promise<unknown>;
+
+    it('the File menu’s item asks the page for its recording', async () => {
+      await startMain();
+      fake.sent.length = 0;
+      const menu = fake.menus.at(-1) as Electron.MenuItemConstructorOptions[];
+      const file = menu.find((item) => item.label === 'File')!
+        .submenu as Electron.MenuItemConstructorOptions[];
+      const item = file.find((entry) => entry.label === SAVE_MOMENT_LABEL)!;
+      (item.click as () => void)();
+      expect(fake.sent).toEqual([[CHANNELS.saveRequest, undefined]]);
+    });
+
+    it('asks where over the window and writes the page’s file only there', async () => {
+      const win = await startMain();
+      fake.dialogAnswer = { canceled: false, filePath: '/chosen/kept.wav' };
+      const bytes = wav(24000);
+      await expect(save(ownEvent(win), bytes)).resolves.toBe('saved');
+      expect(fake.dialogs).toHaveLength(1);
+      const [over, options] = fake.dialogs[0];
+      expect(over).toBe(win);
+      expect(options.defaultPath).toBe(`/home/someone/music/${momentFileName(new Date(1_000))}`);
+      expect(fake.written).toEqual([['/chosen/kept.wav', bytes]]);
+    });
+
+    it('writes nothing when the dialog is cancelled', async () => {
+      const win = await startMain();
+      fake.dialogAnswer = { canceled: true, filePath: '' };
+      await expect(save(ownEvent(win), wav(10))).resolves.toBe('cancelled');
+      expect(fake.dialogs).toHaveLength(1);
+      expect(fake.written).toEqual([]);
+    });
+
+    it.each([
+      ['a foreign sender', 'foreign', wav(10), undefined],
+      ['an oversized buffer', 'own', wav((MAX_RECORDING_BYTES - 44) / 4, 2), 'refused'],
+      ['a non-buffer', 'own', 'RIFF and WAVE', 'refused'],
+    ])('refuses %s without a dialog', async (_name, sender, payload, answer) => {
+      const win = await startMain();
+      fake.dialogAnswer = { canceled: false, filePath: '/chosen/kept.wav' };
+      const event =
+        sender === 'own'
+          ? ownEvent(win)
+          : { sender: win.webContents, senderFrame: { url: 'https://evil.example/' } };
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await expect(save(event, payload)).resolves.toBe(answer);
+      warn.mockRestore();
+      expect(fake.dialogs).toEqual([]);
+      expect(fake.written).toEqual([]);
+    });
   });
 });

@@ -4,10 +4,12 @@
  * `globalCapture.ts` and `cursorPoller.ts`; this module only connects them to Electron.
  */
 import { existsSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import {
   app,
   BrowserWindow,
+  dialog,
   ipcMain,
   Menu,
   powerMonitor,
@@ -20,6 +22,7 @@ import {
 } from 'electron';
 import type { CaptureStatus, Pulse, SettingsPane } from '../engine/input/pulse';
 import { CHANNELS } from '../engine/input/pulse';
+import { wallClockDate } from '../engine/common/wallClock';
 import { APP_SCHEME, appResponse } from './appProtocol';
 import { SETTINGS_PANE_URLS, TITLE_HEIGHT, TITLE_WIDTH } from './constants';
 import { devPageCsp } from './contentSecurityPolicy';
@@ -28,10 +31,11 @@ import { applyDebugMode } from './debugMode';
 import { GlobalCapture } from './globalCapture';
 import { registerIpc, type IpcEventLike } from './ipc';
 import { fixKeyServerPermissions, keyServerDir } from './keyServer';
-import { menuTemplate } from './menu';
+import { menuTemplate, SAVE_MOMENT_LABEL } from './menu';
 import { HOOK_MODULE, loadNodeHook } from './nodeHook';
 import { handleWindowOpen, isAppPage, isPermissionGranted } from './pageGuard';
 import { pageSource } from './pageSource';
+import { saveRecording } from './saveRecording';
 import { isLockedShortcut } from './shortcuts';
 import { windowOptions } from './windowOptions';
 
@@ -97,7 +101,32 @@ const capture = new GlobalCapture({
 const cursor = new CursorPoller(() => screen.getCursorScreenPoint(), sendPulse);
 
 function installMenu(debug: boolean): void {
-  Menu.setApplicationMenu(Menu.buildFromTemplate(menuTemplate(debug, platform)));
+  const actions = { saveMoment: () => liveWindow()?.webContents.send(CHANNELS.saveRequest) };
+  Menu.setApplicationMenu(Menu.buildFromTemplate(menuTemplate(debug, platform, actions)));
+}
+
+/** The folder the save dialog opens in: the user's music folder where the system has one. */
+function recordingsFolder(): string {
+  try {
+    return app.getPath('music');
+  } catch {
+    return app.getPath('home');
+  }
+}
+
+/** The system's save dialog over the window, offering a WAV file named `fileName`. */
+async function chooseRecordingFile(fileName: string): Promise<string | undefined> {
+  const options: Electron.SaveDialogOptions = {
+    title: SAVE_MOMENT_LABEL.replace('…', ''),
+    defaultPath: path.join(recordingsFolder(), fileName),
+    filters: [{ name: 'WAV audio', extensions: ['wav'] }],
+    properties: ['createDirectory', 'showOverwriteConfirmation'],
+  };
+  const current = liveWindow();
+  const result = current
+    ? await dialog.showSaveDialog(current, options)
+    : await dialog.showSaveDialog(options);
+  return result.canceled ? undefined : result.filePath || undefined;
 }
 
 function isTrustedSender(event: IpcEventLike): boolean {
@@ -219,6 +248,13 @@ registerIpc(ipcMain, {
     debugMode = on;
     applyDebugMode(on, { installMenu, window: liveWindow });
   },
+  saveRecording: (wav) =>
+    saveRecording(wav, {
+      chooseFile: chooseRecordingFile,
+      writeFile: (file, bytes) => writeFile(file, bytes),
+      date: wallClockDate,
+      warn: (...args) => console.warn(...args),
+    }),
   warn: (...args) => console.warn(...args),
 });
 

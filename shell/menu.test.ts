@@ -1,17 +1,23 @@
 import type { MenuItemConstructorOptions } from 'electron';
 import { describe, expect, it } from 'vitest';
-import { menuTemplate } from './menu';
+import { menuTemplate, SAVE_MOMENT_LABEL } from './menu';
+
+const noActions = { saveMoment: () => undefined };
+
+function submenu(template: MenuItemConstructorOptions[], label: string) {
+  return template.find((item) => item.label === label)?.submenu as MenuItemConstructorOptions[];
+}
 
 function view(template: MenuItemConstructorOptions[]): (string | undefined)[] {
-  const menu = template.find((item) => item.label === 'View');
-  return (menu?.submenu as MenuItemConstructorOptions[]).map((item) => item.role ?? item.type);
+  return submenu(template, 'View').map((item) => item.role ?? item.type);
 }
 
 describe('menuTemplate', () => {
   it('outside debug mode offers neither reload nor developer tools', () => {
-    const template = menuTemplate(false, 'darwin');
+    const template = menuTemplate(false, 'darwin', noActions);
     expect(template.map((item) => item.role ?? item.label)).toEqual([
       'appMenu',
+      'File',
       'editMenu',
       'View',
       'windowMenu',
@@ -20,7 +26,7 @@ describe('menuTemplate', () => {
   });
 
   it('in debug mode the View menu holds reload, tools, zoom and full screen', () => {
-    expect(view(menuTemplate(true, 'linux'))).toEqual([
+    expect(view(menuTemplate(true, 'linux', noActions))).toEqual([
       'reload',
       'forceReload',
       'toggleDevTools',
@@ -33,7 +39,26 @@ describe('menuTemplate', () => {
     ]);
   });
 
-  it('uses the standard File menu as the application menu off macOS', () => {
-    expect(menuTemplate(false, 'win32')[0].role).toBe('fileMenu');
+  it.each([
+    ['darwin', 'close'],
+    ['win32', 'quit'],
+    ['linux', 'quit'],
+  ])('on %s the File menu saves the last minutes beside the standard %s', (platform, role) => {
+    for (const debug of [false, true]) {
+      let saved = 0;
+      const template = menuTemplate(debug, platform, { saveMoment: () => saved++ });
+      const file = submenu(template, 'File');
+      expect(file.map((item) => item.label ?? item.role ?? item.type)).toEqual([
+        SAVE_MOMENT_LABEL,
+        'separator',
+        role,
+      ]);
+      const click = file[0].click as () => void;
+      click();
+      expect(saved).toBe(1);
+    }
+    expect(menuTemplate(false, platform, noActions)[0].role).toBe(
+      platform === 'darwin' ? 'appMenu' : undefined,
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VirtualTime } from '../engine/common/virtualTime';
 import { Root, type RootProps } from './Root';
@@ -241,5 +242,44 @@ describe('the title art behind the dashboard', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+});
+
+describe('the title card’s save control', () => {
+  const saveButton = () =>
+    screen!.container.querySelector<HTMLButtonElement>('[data-testid="save-moment"]');
+
+  it('is offered in a plain browser only: the desktop app saves from its menu', () => {
+    const saveMoment = async () => 'saved' as const;
+    show({ saveMoment });
+    expect(saveButton()?.textContent).toBe('Save the last five minutes…');
+    screen!.unmount();
+    show({ saveMoment, bridge: { setDebug: () => undefined } });
+    expect(saveButton()).toBeNull();
+  });
+
+  it('saves once per press, waits while a save runs, and its press is not a musical click', async () => {
+    let saves = 0;
+    let finish: () => void = () => undefined;
+    const saveMoment = () => {
+      saves++;
+      return new Promise<'saved'>((resolve) => (finish = () => resolve('saved')));
+    };
+    const { engine, calls } = fakeEngine();
+    show({ engine, saveMoment });
+    const button = saveButton()!;
+    button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    settle(() => button.click());
+    settle(() => button.click());
+    expect([saves, calls.suppressClicks, button.disabled]).toEqual([1, 1, true]);
+    await act(async () => finish());
+    expect(button.disabled).toBe(false);
+    settle(() => button.click());
+    expect(saves).toBe(2);
+  });
+
+  it('stays clear of the window drag region', () => {
+    show({ saveMoment: async () => 'saved' });
+    expect(getComputedStyle(saveButton()!).getPropertyValue('-webkit-app-region')).toBe('no-drag');
   });
 });

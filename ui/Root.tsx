@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { TileLog } from '../engine/audio/tileLog';
 import type { SorlaBridge } from '../engine/input/pulse';
+import type { SaveMoment } from './saveMoment';
 import type { Store } from '../engine/store/store';
 import { writeClipboard, type ClipboardWriter } from './clipboard';
 import { CopyNotice } from './CopyNotice';
@@ -29,6 +30,11 @@ export interface RootProps {
   write?: ClipboardWriter;
   /** The recent sounds of each tile, for their reports; the page's own log unless a test says. */
   tiles?: Pick<TileLog, 'recent'>;
+  /**
+   * Saves the last five minutes. The title card offers it only in a plain browser: the desktop
+   * app has it in its File menu.
+   */
+  saveMoment?: SaveMoment;
 }
 
 /**
@@ -44,6 +50,7 @@ export function Root({
   homepage = HOMEPAGE,
   write = writeClipboard,
   tiles,
+  saveMoment,
 }: RootProps) {
   const state = useStore(store);
   const elapsedSeconds = useElapsedSeconds(state.phase === 'running');
@@ -90,6 +97,7 @@ export function Root({
           activity={state.activity}
           voices={state.tracks.length}
           bpm={state.bpm}
+          saveMoment={bridge ? undefined : saveMoment}
         />
       )}
       <CopyNotice generation={notice.generation} shown={notice.shown} />

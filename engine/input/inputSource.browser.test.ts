@@ -26,6 +26,8 @@ function fakeBridge(reply: () => Promise<CaptureStatus>) {
     getStatus: () => (getStatusCalls++, reply()),
     openSettings: () => undefined,
     setDebug: () => undefined,
+    onSaveRequest: () => () => undefined,
+    saveRecording: async () => 'cancelled',
   };
   return {
     bridge,

@@ -56,13 +56,23 @@ export interface CaptureStatus {
 
 export type SettingsPane = 'accessibility' | 'input-monitoring';
 
-/** The bridge the shell places in the page as `globalThis.sorla`: exactly five operations. */
+/** How a request to save the last minutes ended. */
+export type SaveOutcome = 'saved' | 'cancelled' | 'refused' | 'failed';
+
+/** The largest recording the shell accepts: five minutes of 16-bit stereo at 24000 Hz, as WAV. */
+export const MAX_RECORDING_BYTES = 44 + 5 * 60 * 24000 * 2 * 2;
+
+/** The bridge the shell places in the page as `globalThis.sorla`: exactly seven operations. */
 export interface SorlaBridge {
   onPulse(callback: (pulse: Pulse) => void): () => void;
   onStatus(callback: (status: CaptureStatus) => void): () => void;
   getStatus(): Promise<CaptureStatus>;
   openSettings(pane: SettingsPane): void;
   setDebug(on: boolean): void;
+  /** Calls back whenever the shell's menu asks for the last minutes to be saved. */
+  onSaveRequest(callback: () => void): () => void;
+  /** Hands a WAV file to the shell, which asks the user where to save it. */
+  saveRecording(wav: Uint8Array): Promise<SaveOutcome>;
 }
 
 /** The message channels between the shell and the page. */
@@ -72,6 +82,8 @@ export const CHANNELS = {
   getStatus: 'sorla:get-status',
   openSettings: 'sorla:open-settings',
   setDebug: 'sorla:set-debug',
+  saveRequest: 'sorla:save-request',
+  saveRecording: 'sorla:save-recording',
 } as const;
 
 export const NO_MODIFIERS: Modifiers = { shift: false, ctrl: false, alt: false, meta: false };

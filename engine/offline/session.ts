@@ -28,7 +28,7 @@ import {
   withSeededMathRandomAsync,
 } from './seededMathRandom';
 import { renderStepped } from './steppedRender';
-import { pcm16 } from './wav';
+import { pcm16 } from '../common/wav';
 
 /** Seconds of audio per chunk handed over. */
 export const SEGMENT_SECONDS = 5;

@@ -5,6 +5,7 @@
  */
 import * as Tone from 'tone';
 import { elapsedMs } from '../common/stopwatch';
+import { MomentKeeper } from '../audio/keep/momentKeeper';
 import { roomImpulseBuffer } from '../audio/room';
 import { soundWorld } from '../character/runCharacter';
 import { installNodeCensus, liveNodeCount, liveNodeKinds } from './nodeCensus';
@@ -17,6 +18,13 @@ interface DriverWindow {
   sorlaCheckpoint?: (checkpoint: BenchCheckpoint) => Promise<void>;
   sorlaRenderSession?: (request: SessionRequest) => Promise<SessionSummary>;
   sorlaTimeRoomImpulse?: (runs: number) => number[];
+  sorlaTimeKeepTap?: (seconds: number, runs: number) => Promise<KeepTapTimes>;
+}
+
+/** Render times of the same stereo tone without and with the keeper's tap, ms per run. */
+interface KeepTapTimes {
+  plainMs: number[];
+  tappedMs: number[];
 }
 
 const driver = window as unknown as DriverWindow;
@@ -68,5 +76,39 @@ driver.sorlaTimeRoomImpulse = (runs) => {
     times.push(elapsedMs() - from);
   }
   void context.dispose();
+  return times;
+};
+
+/** Renders `seconds` of a stereo tone offline, heard by the keeper when `tapped`; wall ms. */
+async function renderTone(seconds: number, tapped: boolean): Promise<number> {
+  const raw = new OfflineAudioContext(2, seconds * 24000, 24000);
+  const context = new Tone.OfflineContext(raw);
+  const keeper = new MomentKeeper();
+  if (tapped) await keeper.follow(context);
+  const merge = raw.createChannelMerger(2);
+  for (const [channel, frequency] of [
+    [0, 220],
+    [1, 330],
+  ]) {
+    const tone = raw.createOscillator();
+    tone.frequency.value = frequency;
+    tone.connect(merge, 0, channel);
+    tone.start(0);
+  }
+  Tone.connect(merge, context.destination);
+  const started = elapsedMs();
+  await raw.startRendering();
+  const ms = elapsedMs() - started;
+  keeper.dispose();
+  return ms;
+}
+
+/** Alternating renders without and with the tap, so both meet the same machine. */
+driver.sorlaTimeKeepTap = async (seconds, runs) => {
+  const times: KeepTapTimes = { plainMs: [], tappedMs: [] };
+  for (let i = 0; i < runs; i++) {
+    times.plainMs.push(await renderTone(seconds, false));
+    times.tappedMs.push(await renderTone(seconds, true));
+  }
   return times;
 };
