@@ -60,13 +60,14 @@ async function render(enabledFrom: number, enabledUntil: number) {
 describe('Metronome', () => {
   it('clicks on the four beats of each bar, the downbeat brighter and louder', async () => {
     const { buffer } = await render(0, 99);
-    const clicks: { at: number; peak: number; high: number }[] = [];
+    const clicks: { at: number; peak: number; rms: number; high: number }[] = [];
     for (let beat = 0; beat < 8; beat++) {
       const at = FIRST_STEP_AT + beat * 4 * SIXTEENTH;
       const window = slice(buffer, at, at + 0.06);
       clicks.push({
         at,
         peak: levels(window).peak,
+        rms: levels(window).rms,
         high: bandShare(window, 24000, 2800, 12000, 512),
       });
       // Nothing between the beats.
@@ -77,7 +78,8 @@ describe('Metronome', () => {
     for (const bar of [0, 4]) {
       const [down, ...others] = clicks.slice(bar, bar + 4);
       for (const other of others) {
-        expect(down.peak).toBeGreaterThan(1.1 * other.peak);
+        // A click is a burst of noise, whose peak is the luck of its samples; its energy is not.
+        expect(down.rms).toBeGreaterThan(1.1 * other.rms);
         expect(down.high).toBeGreaterThan(other.high);
       }
     }
