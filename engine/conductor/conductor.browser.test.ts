@@ -78,10 +78,14 @@ describe('the Conductor on a stepped offline context', () => {
     const { buffer, session } = await renderSession(6, () => [], {
       step: at([[1.6, (s) => s.conductor.debugSetPhase(0.95)]]),
     });
-    // Against the same session left at rest: the bed's own air and level move with its music
-    // (and the beat the busy phase brings in adds its low end).
+    // Against the same session left at rest: the bed's own air and level move with its music.
+    // The air is measured as power above 2 kHz, not as a share: the beat and the bass that the
+    // busy phase wakes add far more low end than the bed's opening adds air.
     const { buffer: rest } = await renderSession(6, () => []);
-    const air = (b: AudioBuffer) => bandShare(slice(b, 3.6, 5.6), 24000, 2000, 12000);
+    const air = (b: AudioBuffer) => {
+      const window = slice(b, 3.6, 5.6);
+      return bandShare(window, 24000, 2000, 12000) * levels(window).rms ** 2;
+    };
     expect(air(buffer)).toBeGreaterThan(3 * air(rest));
     expect(dbBetween(buffer, 3.6, 5.6)).toBeGreaterThan(dbBetween(rest, 3.6, 5.6) + 3);
     expect(levels(slice(buffer, 1.6, 6)).peak).toBeLessThan(0.9);
