@@ -70,8 +70,12 @@ describe('the cursor sweep', () => {
 
     // Heard: the bed's upper partials open once the cursor is at the right, against the same
     // session left at rest, and against itself while the cursor was at the left.
-    const open = (b: AudioBuffer, from: number, to: number) =>
-      bandShare(slice(b, from, to), b.sampleRate, 1000, 3000);
+    // (Measured as power from 1 to 3 kHz, not as a share: the bass's pedal tones below move
+    // the share on their own.)
+    const open = (b: AudioBuffer, from: number, to: number) => {
+      const window = slice(b, from, to);
+      return bandShare(window, b.sampleRate, 1000, 3000) * levels(window).rms ** 2;
+    };
     expect(open(swept.buffer, 6.5, 8.5)).toBeGreaterThan(3 * open(still.buffer, 6.5, 8.5));
     expect(open(swept.buffer, 6.5, 8.5)).toBeGreaterThan(3 * open(swept.buffer, 3.8, 5.5));
     expect(levels(slice(swept.buffer, 0, 9)).nan).toBe(0);

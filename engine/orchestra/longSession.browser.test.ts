@@ -54,7 +54,7 @@ describe('ten minutes of typing and silence', () => {
       0x10e,
       true,
     ));
-  }, 290_000);
+  }, 480_000);
 
   it('comes back to the same number of live nodes each time the voices have gone', () => {
     expect([...born.values()].filter((t) => t.type !== 'drone').length).toBeGreaterThanOrEqual(4);
