@@ -23,6 +23,8 @@ const RECORDING_BRIDGE = `
     getStatus() { return Promise.resolve({ mode: 'native', reason: '', platform: 'linux' }); },
     openSettings() {},
     setDebug(on) { window.__setDebug.push(on); },
+    onSaveRequest() { return () => {}; },
+    saveRecording() { return Promise.resolve('cancelled'); },
   };
 `;
 
