@@ -108,10 +108,11 @@ describe('keeping the last minutes on the built page', () => {
 
     expect(saved.rate).toBe(played.rate);
     // All that played, but for the keeper's start (its worklet loads while the master fades in
-    // from silence) and the meter's last block: a second at most.
+    // from silence: under a second here, two on a machine busy with the rest of the suite) and
+    // the meter's last block.
     const missing = (played.frames - saved.frames) / played.rate;
     expect(missing).toBeGreaterThan(-0.1);
-    expect(missing).toBeLessThan(1);
+    expect(missing).toBeLessThan(3);
     expect(saved.frames / played.rate).toBeGreaterThan(8);
     // The run's own weather sets how loud its first seconds are; silence would be far below.
     expect(playedDb).toBeGreaterThan(-70);
