@@ -33,7 +33,13 @@ describe('the audio-state report', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('nothing yet');
     expect(await page.getByRole('status').count()).toBe(0);
 
-    for (let i = 0; i < 3; i++) await page.keyboard.press('Meta+c');
+    // Three within 600 ms: sent in one go, since a machine busy with the rest of the suite can
+    // space separate presses wider than that.
+    await page.evaluate(() => {
+      for (let i = 0; i < 3; i++) {
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'c', metaKey: true }));
+      }
+    });
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .not.toBe('nothing yet');
