@@ -57,9 +57,10 @@ describe('ten minutes of typing and silence', () => {
   }, 480_000);
 
   it('comes back to the same number of live nodes each time the voices have gone', () => {
-    expect([...born.values()].filter((t) => t.type !== 'drone').length).toBeGreaterThanOrEqual(4);
+    expect([...born.values()].filter((t) => t.type !== 'drone').length).toBeGreaterThanOrEqual(5);
     // The quietest moment of each cycle: one leaked track would leave hundreds of nodes more,
-    // while the drone's own voice pool varies by a few voices.
+    // while the drone's own voice pool varies by a few voices and the bass, resting, keeps the
+    // voice of its tempo band (26 to 70 nodes, whichever it was).
     const byCycle = new Map<number, number>();
     for (const b of baselines) {
       const cycle = Math.floor(b.at / CYCLE);
@@ -67,7 +68,7 @@ describe('ten minutes of typing and silence', () => {
     }
     const lows = [...byCycle.values()];
     expect(lows.length).toBeGreaterThanOrEqual(3);
-    for (const low of lows) expect(low).toBeLessThanOrEqual(lows[0] + 30);
+    for (const low of lows) expect(low).toBeLessThanOrEqual(lows[0] + 80);
   });
 
   it('never clips and never produces NaN', () => {
