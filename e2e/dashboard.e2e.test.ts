@@ -224,6 +224,8 @@ describe('the dashboard, live', () => {
     await page.keyboard.type('vadel');
     await dashboard(page).waitFor();
     await page.waitForFunction(loudAtMs, null, { timeout: 5000 });
+    // Some seconds of music to keep.
+    await page.waitForTimeout(2500);
     const control = page.getByTestId('dashboard-save-moment');
     await control.click();
     await expect.poll(() => control.textContent()).toBe('saved ✓');
@@ -243,7 +245,7 @@ describe('the dashboard, live', () => {
     expect(saved).toHaveLength(1);
     expect(saved[0]).toMatchObject({ riff: 'RIFF', wave: 'WAVE' });
     // The page has played for a few seconds; what it played is there, and not silence.
-    expect(saved[0].seconds).toBeGreaterThan(1);
+    expect(saved[0].seconds).toBeGreaterThan(2.4);
     expect(saved[0].seconds).toBeLessThan(60);
     expect(saved[0].peak).toBeGreaterThan(30);
     expect(errors).toEqual([]);
