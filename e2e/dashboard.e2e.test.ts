@@ -1,7 +1,8 @@
 /**
  * The dashboard on the built page, live, at the window's size: the phrase shows and hides it and
  * tells the shell; stop and begin silence and bring back the sound at the speakers; the copy
- * buttons put their reports on the clipboard. Screenshots land in test-results/.
+ * buttons put their reports on the clipboard; the save control hands the shell a recording.
+ * Screenshots land in test-results/.
  */
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -12,9 +13,13 @@ import { loudAtMs, OUTPUT_LEVEL_PROBE } from './outputLevelProbe';
 const SIZE = { width: 1280, height: 820 };
 const SHOTS = 'test-results';
 
-/** A desktop bridge recording what the page tells the shell; pulses are sent with __pulse(p). */
+/**
+ * A desktop bridge recording what the page tells the shell; pulses are sent with __pulse(p). A
+ * recording handed to it is kept, as the shell would after its save dialog.
+ */
 const RECORDING_BRIDGE = `
   window.__setDebug = [];
+  window.__saved = [];
   window.__listeners = [];
   window.__pulse = (p) => { for (const cb of window.__listeners) cb(p); };
   window.sorla = {
@@ -24,7 +29,7 @@ const RECORDING_BRIDGE = `
     openSettings() {},
     setDebug(on) { window.__setDebug.push(on); },
     onSaveRequest() { return () => {}; },
-    saveRecording() { return Promise.resolve('cancelled'); },
+    saveRecording(wav) { window.__saved.push(wav); return Promise.resolve('saved'); },
   };
 `;
 
@@ -204,6 +209,45 @@ describe('the dashboard, live', () => {
     expect(report.some((l) => /^last \d+ sounds?:$/.test(l))).toBe(true);
     // The copy did not mute the tile.
     expect(await card.getAttribute('aria-pressed')).toBe('false');
+
+    await events.getByRole('button', { name: 'snapshot' }).click();
+    await expect.poll(() => events.getByRole('button', { name: 'snapped ✓' }).count()).toBe(1);
+    const snapshot = (await clipboard()).split('\n');
+    expect(snapshot[0]).toBe('═══ SOUND SNAPSHOT ═══');
+    expect(snapshot.some((l) => /^voices on stage: [1-9]\d*$/.test(l))).toBe(true);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('saves the last minutes through the shell, and says so', async () => {
+    const { page, errors } = await open();
+    await page.keyboard.type('vadel');
+    await dashboard(page).waitFor();
+    await page.waitForFunction(loudAtMs, null, { timeout: 5000 });
+    // Some seconds of music to keep.
+    await page.waitForTimeout(2500);
+    const control = page.getByTestId('dashboard-save-moment');
+    await control.click();
+    await expect.poll(() => control.textContent()).toBe('saved ✓');
+    await page.screenshot({ path: `${SHOTS}/dashboard-saved-1280x820.png` });
+    const saved = await page.evaluate(() => {
+      const wavs = (window as unknown as { __saved: Uint8Array[] }).__saved;
+      return wavs.map((wav) => {
+        const view = new DataView(wav.buffer, wav.byteOffset, wav.byteLength);
+        const tag = (at: number) => String.fromCharCode(...wav.subarray(at, at + 4));
+        let peak = 0;
+        for (let at = 44; at + 1 < wav.length; at += 2) {
+          peak = Math.max(peak, Math.abs(view.getInt16(at, true)));
+        }
+        return { riff: tag(0), wave: tag(8), seconds: (wav.length - 44) / 4 / 24000, peak };
+      });
+    });
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({ riff: 'RIFF', wave: 'WAVE' });
+    // The page has played for a few seconds; what it played is there, and not silence.
+    expect(saved[0].seconds).toBeGreaterThan(2.4);
+    expect(saved[0].seconds).toBeLessThan(60);
+    expect(saved[0].peak).toBeGreaterThan(30);
     expect(errors).toEqual([]);
     await page.close();
   });

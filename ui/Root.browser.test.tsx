@@ -218,6 +218,22 @@ describe('the dashboard face', () => {
     down('.meter-band');
     expect(calls.suppressClicks).toBe(3);
   });
+
+  it('offers saving the last minutes in the desktop app as well as in a browser', async () => {
+    for (const bridge of [undefined, { setDebug: () => undefined }]) {
+      const target = new EventTarget();
+      let saves = 0;
+      show({ target, bridge, saveMoment: async () => (saves++, 'saved' as const) });
+      press(target, ...'vadel');
+      const control = screen!.container.querySelector<HTMLButtonElement>(
+        '[data-testid="dashboard-save-moment"]',
+      )!;
+      await act(async () => control.click());
+      expect([saves, control.textContent]).toEqual([1, 'saved ✓']);
+      screen!.unmount();
+    }
+    screen = undefined;
+  });
 });
 
 describe('the title art behind the dashboard', () => {

@@ -31,8 +31,8 @@ export interface RootProps {
   /** The recent sounds of each tile, for their reports; the page's own log unless a test says. */
   tiles?: Pick<TileLog, 'recent'>;
   /**
-   * Saves the last five minutes. The title card offers it only in a plain browser: the desktop
-   * app has it in its File menu.
+   * Saves the last five minutes. The title card offers it only in a plain browser (the desktop
+   * app has it in its File menu); the dashboard offers it in both.
    */
   saveMoment?: SaveMoment;
 }
@@ -87,6 +87,7 @@ export function Root({
           onKitLabel={setKitLabel}
           write={write}
           tiles={tiles}
+          saveMoment={saveMoment}
         />
       ) : (
         <TitleFace

@@ -7,5 +7,5 @@ export interface ScreenEngine {
   /** The next global click (the one a press on the page's own controls makes) goes unanswered. */
   suppressClicks(): void;
   /** The master bus's live values for the audio-state report; none before the engine is built. */
-  getAudioState?(): AudioState | undefined;
+  getAudioState(): AudioState | undefined;
 }

@@ -24,7 +24,7 @@ export function useAudioStateReport(
       if (!key.metaKey || key.key !== 'c') return;
       key.preventDefault();
       if (!presses.press(wallClockMs())) return;
-      const text = audioStateReport(store.get(), engine?.getAudioState?.(), wallClockDate());
+      const text = audioStateReport(store.get(), engine?.getAudioState(), wallClockDate());
       void write(text).then((copied) => {
         if (copied) onCopied();
       });

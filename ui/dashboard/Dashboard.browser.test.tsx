@@ -8,11 +8,12 @@ import {
   GESTURE_NAMES,
   PERCUSSION_HIT_NAMES,
 } from '../../engine/conductor/debugHooks';
+import type { SaveOutcome } from '../../engine/input/pulse';
 import type { TrackView } from '../../engine/orchestra/trackView';
 import { TRACK_TYPES } from '../../engine/orchestra/trackVoice';
 import { INITIAL_STATE, type FeedEntry, type StoreState } from '../../engine/store/store';
 import { mount, settle, type Mounted } from '../testing/mount';
-import { recordingEngine, type EngineCall } from '../testing/recordingEngine';
+import { recordingEngine, SNAPSHOT_TEXT, type EngineCall } from '../testing/recordingEngine';
 import { Dashboard, type DashboardProps } from './Dashboard';
 
 const WALL_START = new Date(2026, 0, 1, 9, 0, 0).getTime();
@@ -206,6 +207,63 @@ describe('the dashboard header', () => {
   });
 });
 
+describe('the save control', () => {
+  const control = () => $('[data-testid="dashboard-save-moment"]') as HTMLButtonElement | null;
+
+  /** A saver whose saves end when the test says, with the outcome it says. */
+  function pendingSaver() {
+    const saver = {
+      saves: 0,
+      end: (_outcome: SaveOutcome) => {},
+      save: () => {
+        saver.saves++;
+        return new Promise<SaveOutcome>((resolve) => (saver.end = resolve));
+      },
+    };
+    return saver;
+  }
+
+  it.each<[SaveOutcome, string]>([
+    ['saved', 'saved ✓'],
+    ['cancelled', 'not saved — cancelled'],
+    ['refused', 'not saved — file refused'],
+    ['failed', 'could not save — try again'],
+  ])('waits while a save runs, then says it was %s for 3 s', async (outcome, told) => {
+    const saver = pendingSaver();
+    show({ ...RUNNING, phase: 'idle' }, { saveMoment: saver.save });
+    expect(control()!.textContent).toBe('Save the last five minutes…');
+    settle(() => control()!.click());
+    expect([control()!.textContent, control()!.disabled]).toEqual(['saving…', true]);
+    settle(() => control()!.click());
+    expect(saver.saves).toBe(1);
+    await act(async () => saver.end(outcome));
+    expect([control()!.textContent, control()!.disabled]).toEqual([told, false]);
+    settle(() => time.advance(2.9));
+    expect(control()!.textContent).toBe(told);
+    settle(() => time.advance(0.2));
+    expect(control()!.textContent).toBe('Save the last five minutes…');
+    expect(calls).toEqual([]);
+  });
+
+  it("saves again from its outcome, and the old outcome's time no longer runs", async () => {
+    const saver = pendingSaver();
+    show(RUNNING, { saveMoment: saver.save });
+    settle(() => control()!.click());
+    await act(async () => saver.end('cancelled'));
+    settle(() => time.advance(2));
+    settle(() => control()!.click());
+    expect([saver.saves, control()!.textContent]).toEqual([2, 'saving…']);
+    await act(async () => saver.end('saved'));
+    settle(() => time.advance(2));
+    expect(control()!.textContent).toBe('saved ✓');
+  });
+
+  it('is left out when nothing can save', () => {
+    show(RUNNING);
+    expect(control()).toBeNull();
+  });
+});
+
 describe('the stage', () => {
   it('says when it is silent', () => {
     show({ ...RUNNING, tracks: [] });
@@ -362,13 +420,31 @@ describe('the side column', () => {
     expect(button('copy', $('.feed-panel')!).disabled).toBe(true);
   });
 
+  it('copies the engine\'s snapshot, then reads "snapped ✓" for 1.2 s, apart from the log\'s copy', async () => {
+    show(RUNNING);
+    const events = $('.feed-panel')!;
+    expect(button('snapshot', events).title).toBe(
+      'Copy a full dump of everything sounding right now to the clipboard',
+    );
+    await clickAndWrite(button('snapshot', events));
+    expect(written).toEqual([SNAPSHOT_TEXT]);
+    expect(called()).toEqual([['snapshot']]);
+    expect(button('snapped ✓', events)).toBeDefined();
+    expect(button('copy', events)).toBeDefined();
+    settle(() => time.advance(1.1));
+    expect(button('snapped ✓', events)).toBeDefined();
+    settle(() => time.advance(0.2));
+    expect(button('snapshot', events)).toBeDefined();
+  });
+
   it('changes nothing when the clipboard refuses', async () => {
     refuse = true;
     show(RUNNING);
     await clickAndWrite(button('copy', $('.feed-panel')!));
+    await clickAndWrite(button('snapshot', $('.feed-panel')!));
     await clickAndWrite(button('copy', $$('[data-testid="track-card"]')[0]));
-    expect($$('button').filter((b) => b.textContent === 'copied ✓')).toEqual([]);
-    expect(calls).toEqual([]);
+    expect($$('button').filter((b) => /copied ✓|snapped ✓/.test(b.textContent!))).toEqual([]);
+    expect(called()).toEqual([['snapshot']]);
   });
 });
 
@@ -390,10 +466,9 @@ describe('the sound board', () => {
     expect(args('debugGesture')).toEqual([...GESTURE_NAMES]);
     expect(args('debugDrum')).toEqual([...DRUM_HIT_NAMES]);
     expect(args('debugMasterFx')).toEqual(MASTER_EFFECTS.map((e) => e.key));
-    expect(called().filter(([m]) => m === 'debugBassline' || m === 'debugBloom')).toEqual([
-      ['debugBassline'],
-      ['debugBloom'],
-    ]);
+    expect(labelsOf('other')).toEqual(['bassline', 'mouse gesture', 'bloom']);
+    const others = ['debugBassline', 'debugGestureMouse', 'debugBloom'];
+    expect(calls.filter((c) => others.includes(c.member)).map((c) => c.member)).toEqual(others);
     expect(labelsOf('percussion')).toContain('bell hit');
     expect(labelsOf('percussion gestures')).toEqual([
       'wind chime',

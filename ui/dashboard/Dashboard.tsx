@@ -4,6 +4,7 @@ import { tileLog as pageTileLog, type TileLog } from '../../engine/audio/tileLog
 import type { TrackView } from '../../engine/orchestra/trackView';
 import type { StoreState } from '../../engine/store/store';
 import type { ClipboardWriter } from '../clipboard';
+import type { SaveMoment } from '../saveMoment';
 import { DashboardHeader } from './DashboardHeader';
 import type { DashboardEngine } from './dashboardEngine';
 import { FeedPanel } from './FeedPanel';
@@ -26,10 +27,12 @@ export interface DashboardProps {
   onKitLabel(label: string): void;
   write: ClipboardWriter;
   tiles?: Pick<TileLog, 'recent'>;
+  /** Saves the last five minutes, in the desktop app and in a browser alike. */
+  saveMoment?: SaveMoment;
 }
 
 /**
- * The debug dashboard: the live state in the header, the stage's tiles, the input counts and the
+ * The debug dashboard: the live state and the save control in the header, the stage's tiles, the input counts and the
  * event feed beside them, and the sound board below. It reads the Store's record and calls only
  * the engine's operations. Each part re-renders only when what it shows changes.
  */
@@ -44,6 +47,7 @@ export function Dashboard({
   onKitLabel,
   write,
   tiles = pageTileLog,
+  saveMoment,
 }: DashboardProps) {
   const timing = useRef(state);
   timing.current = state;
@@ -56,6 +60,7 @@ export function Dashboard({
     [engine, onForcedBand],
   );
   const onToggleMute = useCallback((id: number) => engine?.toggleMute(id), [engine]);
+  const snapshot = useCallback(() => engine?.snapshot() ?? '', [engine]);
   const report = useCallback(
     (view: TrackView) => tileReport(view, timing.current, tiles.recent(view.id), wallClockMs()),
     [tiles],
@@ -81,12 +86,13 @@ export function Dashboard({
         engine={engine}
         forcedBand={forcedBand}
         onForce={onForce}
+        saveMoment={saveMoment}
       />
       <div className="dash-main">
         <Stage tracks={state.tracks} onToggleMute={onToggleMute} report={report} write={write} />
         <aside className="side-column">
           <PulsePanel pulse={state.pulse} />
-          <FeedPanel feed={state.feed} write={write} />
+          <FeedPanel feed={state.feed} write={write} snapshot={snapshot} />
         </aside>
       </div>
       <SoundBoard engine={engine} kitLabel={kitLabel} onKitLabel={onKitLabel} />

@@ -1,8 +1,10 @@
 import { memo } from 'react';
 import type { StoreState } from '../../engine/store/store';
+import type { SaveMoment } from '../saveMoment';
 import { ActivityMeter } from './ActivityMeter';
 import type { DashboardEngine } from './dashboardEngine';
 import { elapsedText } from './figures';
+import { SaveMomentControl } from './SaveMomentControl';
 
 export interface DashboardHeaderProps extends Pick<
   StoreState,
@@ -14,12 +16,17 @@ export interface DashboardHeaderProps extends Pick<
   engine: DashboardEngine | undefined;
   forcedBand: number | undefined;
   onForce(band: number | undefined, level: number | undefined): void;
+  /** Saves the last five minutes; the control is shown when given. */
+  saveMoment?: SaveMoment;
 }
 
 const METER_TOOLTIP =
   'the live time signature — the bar itself turns as the piece develops (announced in the feed)';
 
-/** The brand; while running the meter, chord, tempo, bar and metronome; begin or stop; the time. */
+/**
+ * The brand; while running the meter, chord, tempo, bar and metronome; saving the last minutes;
+ * begin or stop; the time.
+ */
 export const DashboardHeader = memo(function DashboardHeader(props: DashboardHeaderProps) {
   const { phase, engine } = props;
   const running = phase === 'running';
@@ -70,6 +77,7 @@ export const DashboardHeader = memo(function DashboardHeader(props: DashboardHea
             </button>
           </>
         )}
+        {props.saveMoment && <SaveMomentControl saveMoment={props.saveMoment} />}
         {phase === 'idle' ? (
           <button type="button" className="run-button" onClick={() => void engine?.start()}>
             ▶ begin

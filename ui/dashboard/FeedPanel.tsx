@@ -47,10 +47,16 @@ const FeedRow = memo(function FeedRow({ entry, arrived }: { entry: FeedEntry; ar
 export interface FeedPanelProps {
   feed: readonly FeedEntry[];
   write(text: string): Promise<boolean>;
+  /** The engine's dump of everything sounding now. */
+  snapshot(): string;
 }
 
-/** The event feed, newest first, with a button that copies it as a log. */
-export const FeedPanel = memo(function FeedPanel({ feed, write }: FeedPanelProps) {
+/**
+ * The event feed, newest first, with a button that copies the engine's snapshot and one that
+ * copies the feed as a log.
+ */
+export const FeedPanel = memo(function FeedPanel({ feed, write, snapshot }: FeedPanelProps) {
+  const [snapped, copySnapshot] = useCopy(write, COPIED_MS);
   const [copied, copy] = useCopy(write, COPIED_MS);
   // Entries already there when the panel opened are shown in place; later ones slide in.
   const openedAt = useRef(feed[0]?.id ?? 0);
@@ -58,7 +64,14 @@ export const FeedPanel = memo(function FeedPanel({ feed, write }: FeedPanelProps
     <section className="panel feed-panel" aria-labelledby="feed-heading">
       <div className="panel-head">
         <h2 id="feed-heading">events</h2>
-        {/* "snapshot" joins here when the Conductor has its snapshot() (macro events and reports). */}
+        <button
+          type="button"
+          className="small-button"
+          title="Copy a full dump of everything sounding right now to the clipboard"
+          onClick={() => copySnapshot(snapshot())}
+        >
+          {snapped ? 'snapped ✓' : 'snapshot'}
+        </button>
         <button
           type="button"
           className="small-button"

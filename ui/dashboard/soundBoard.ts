@@ -68,10 +68,10 @@ export const KIT_TOOLTIP =
 /** The "other" group: hooks that take no name. */
 export const OTHER_BUTTONS: readonly {
   label: string;
-  hook: keyof Pick<DashboardEngine, 'debugBassline' | 'debugBloom'>;
+  hook: keyof Pick<DashboardEngine, 'debugBassline' | 'debugGestureMouse' | 'debugBloom'>;
 }[] = [
   { label: 'bassline', hook: 'debugBassline' },
-  // "mouse gesture" joins here when the Conductor has its debugGestureMouse() (pointer gestures).
+  { label: 'mouse gesture', hook: 'debugGestureMouse' },
   { label: 'bloom', hook: 'debugBloom' },
 ];
 

@@ -8,6 +8,9 @@ export interface EngineCall {
 
 const KITS = ['conga', 'frame', 'bongo', 'synth'];
 
+/** What the stand-in's `snapshot()` answers. */
+export const SNAPSHOT_TEXT = '═══ SOUND SNAPSHOT ═══\nvoices on stage: 0\n  (none)';
+
 export function recordingEngine(): { engine: DashboardEngine; calls: EngineCall[] } {
   const calls: EngineCall[] = [];
   let kit = 0;
@@ -23,6 +26,14 @@ export function recordingEngine(): { engine: DashboardEngine; calls: EngineCall[
     toggleMetronome: record('toggleMetronome'),
     toggleMute: record('toggleMute'),
     debugSetPhase: record('debugSetPhase'),
+    snapshot: () => {
+      calls.push({ member: 'snapshot', args: [] });
+      return SNAPSHOT_TEXT;
+    },
+    getAudioState: () => {
+      calls.push({ member: 'getAudioState', args: [] });
+      return undefined;
+    },
     debugVoice: record('debugVoice'),
     debugPercussion: record('debugPercussion'),
     debugGesture: record('debugGesture'),
@@ -32,6 +43,7 @@ export function recordingEngine(): { engine: DashboardEngine; calls: EngineCall[
       return KITS[kit++ % KITS.length];
     },
     debugBassline: record('debugBassline'),
+    debugGestureMouse: record('debugGestureMouse'),
     debugBloom: record('debugBloom'),
     debugMasterFx: record('debugMasterFx'),
   };
