@@ -8,7 +8,7 @@ import { phaseLabel } from '../common/phases';
 import { wallClockMs } from '../common/wallClock';
 import type { TrackView } from '../orchestra/trackView';
 import type { ConductorHost } from './conductorHost';
-import type { AudioSnapshotView, MasterLfoSetting } from './ports';
+import type { AudioReadings, AudioSnapshotView } from './ports';
 
 export const BEAT_TILE = -1;
 export const BASSLINE_TILE = -2;
@@ -32,19 +32,8 @@ export type ReportHost = Pick<
   | 'crackle'
 >;
 
-/** The master bus's live values, for the audio-state report. */
-export interface AudioState {
-  readonly airCornerHz: number;
-  readonly airShelfDb: number;
-  readonly ensembleLoad: number;
-  readonly hissDb: number;
-  readonly wowDepth: number;
-  readonly wowRate: number;
-  readonly bedFlutterLevel: number;
-  readonly bedDriveLevel: number;
-  readonly drumDistance: number;
-  readonly masterLfoConfig: MasterLfoSetting | null;
-}
+/** The master bus's live values, for the audio-state report: what the AudioEngine was last told. */
+export type AudioState = Omit<AudioReadings, 'lowpass'>;
 
 function tile(
   id: number,
@@ -217,16 +206,6 @@ export function censusLine(
 export function getAudioState(c: Pick<ReportHost, 'audio'>): AudioState | undefined {
   const r = c.audio?.state?.();
   if (!r) return undefined;
-  return {
-    airCornerHz: r.airCornerHz,
-    airShelfDb: r.airShelfDb,
-    ensembleLoad: r.ensembleLoad,
-    hissDb: r.hissDb,
-    wowDepth: r.wowDepth,
-    wowRate: r.wowRate,
-    bedFlutterLevel: r.bedFlutterLevel,
-    bedDriveLevel: r.bedDriveLevel,
-    drumDistance: r.drumDistance,
-    masterLfoConfig: r.masterLfoConfig,
-  };
+  const { lowpass: _lowpass, ...told } = r;
+  return told;
 }

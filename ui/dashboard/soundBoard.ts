@@ -3,6 +3,7 @@
  * with the hook each calls. The master effects come from the engine's own list.
  */
 import { MASTER_EFFECTS } from '../../engine/audio/masterEffects';
+import { TRACK_TYPES } from '../../engine/orchestra/trackVoice';
 import type { DashboardEngine } from './dashboardEngine';
 
 export interface BoardButton {
@@ -23,19 +24,7 @@ export const BOARD_GROUPS: readonly BoardGroup[] = [
   {
     title: 'orchestra voices',
     hook: 'debugVoice',
-    buttons: same(
-      'drone',
-      'pad',
-      'buz',
-      'wee',
-      'strings',
-      'lace',
-      'bell',
-      'pluck',
-      'koto',
-      'shimmer',
-      'bass',
-    ),
+    buttons: same(...TRACK_TYPES),
   },
   {
     title: 'percussion',
