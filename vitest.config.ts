@@ -23,6 +23,9 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // The property tests sweep hundreds of seeds; beside the browser projects a loaded
+          // machine can take several times their usual second.
+          testTimeout: 30_000,
           include: ['{engine,ui,shell,scripts}/**/*.test.{ts,tsx}'],
           exclude: ['**/*.browser.test.{ts,tsx}', '**/*.xvfb.test.ts'],
         },
