@@ -76,6 +76,8 @@ export function runTick(c: TickHost): void {
   const dt = model.update(n);
   const level = model.activity;
   model.lastActivityForMasterLfo = level;
+  // The percussion readies the voices a first press strikes while there is input to answer.
+  c.percussion?.prepare?.(level > 0);
 
   // 8, 9. The Clock hears the level once a second; the chord is checked every other tick.
   if (c.tickCount % 4 === 0) clock.setActivity(level);
