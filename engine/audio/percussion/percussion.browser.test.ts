@@ -552,13 +552,11 @@ describe('Percussion nodes', () => {
         census = startNodeCensus(context);
         ({ percussion } = build(context));
         await percussion.ready;
-        // Input is coming: the voices a first press strikes are readied; the spam ding, which
-        // only a hammered key reaches, is readied by its earlier bells.
+        // Input is coming: the voices a press strikes are readied.
         percussion.prepare(true);
-        percussion.spamDing(0.5, 1, false, context.now());
       },
       onStep: (at) => {
-        if (at < 1.5 || Object.keys(made).length > 0) return;
+        if (at < 0.5 || Object.keys(made).length > 0) return;
         const context = percussion!.context;
         const p = percussion!;
         const hits: Record<string, (t: number) => void> = {
@@ -638,7 +636,7 @@ describe('Percussion at rest', () => {
     });
     census!.stop();
     percussion!.dispose();
-    // Seven voices (two of them FM) readied: over a hundred native nodes.
+    // Eight voices (three of them FM) readied: over a hundred native nodes.
     expect(live.prepared - live.rest).toBeGreaterThan(100);
     expect(live.unprepared).toBe(live.rest);
     // The sting (an FM voice, through its echo) keeps its one synth until its half minute is up.

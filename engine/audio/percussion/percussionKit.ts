@@ -8,9 +8,9 @@
  * is given and throws when the toolkit refuses it; the Percussion catches.
  *
  * The tuned voices build their synths only while they may be wanted: none at rest; while the
- * owner says input is coming (`prepare(true)`), one ready in each voice a single key press or
- * click can strike first (the chimes, the combo voices, the deep strike, the chord chime); and
- * one in any voice for half a minute after its last note. `trim()` brings each to that.
+ * owner says input is coming (`prepare(true)`), one ready in each voice a key press or click can
+ * strike (all but the sting, which only the sound board plays); and one in any voice for half a
+ * minute after its last note. `trim()` brings each to that.
  */
 import * as Tone from 'tone';
 import { midiToNote, noteToMidi } from '../../common/notes';
@@ -379,9 +379,13 @@ export class PercussionKit {
     return [...this.censused(), this.chordChime as VoicePool<Tone.Synth | Tone.FMSynth>];
   }
 
-  /** The tuned voices one key press or click can strike with nothing before it. */
+  /**
+   * The tuned voices a key press or click can strike while their synths would otherwise be at
+   * rest: all but the sting, which only the sound board plays.
+   */
   private firstStruck(): VoicePool<Tone.Synth | Tone.FMSynth>[] {
     return [
+      this.spamDingSynth,
       this.chime,
       this.kalimba,
       this.bellHit,
