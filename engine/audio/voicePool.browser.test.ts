@@ -230,6 +230,48 @@ describe('VoicePool', () => {
     expect(census!.live()).toEqual([]);
   });
 
+  it('keeps as many spare voices as it is told, from the next trim', async () => {
+    let census: NodeCensus | undefined;
+    let pool: VoicePool | undefined;
+    let bare = 0;
+    const counts: number[] = [];
+    await renderStepped({
+      seconds: 2,
+      channels: 1,
+      setup: (context) => {
+        census = startNodeCensus(context);
+        pool = new VoicePool({
+          context,
+          maxVoices: 4,
+          spare: 0,
+          factory: (c) => sineVoice(c, { release: 0.2 }),
+        }).toDestination();
+        bare = census.live().length;
+        counts.push(pool.voiceCount);
+        pool.spare = 2;
+        counts.push(pool.voiceCount);
+        pool.trim();
+        counts.push(pool.voiceCount);
+        pool.triggerAttackRelease('C4', 0.2, 0.1);
+      },
+      onStep: (at) => {
+        if (at >= 1 && counts.length === 3) {
+          // The note took a spare; once it is silent the pool is back to two.
+          pool!.trim();
+          counts.push(pool!.voiceCount);
+          pool!.spare = 0;
+          pool!.trim();
+          counts.push(pool!.voiceCount);
+        }
+      },
+    });
+    census!.stop();
+    expect(counts).toEqual([0, 0, 2, 2, 0]);
+    await idle();
+    expect(census!.live()).toHaveLength(bare);
+    pool!.dispose();
+  });
+
   it('detunes every voice, those built later too, and follows a change', async () => {
     const notes = [200, 250, 310];
     let pool: VoicePool | undefined;

@@ -131,8 +131,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
   readonly volume: Tone.Param<'decibels'>;
   /** The most voices sounding at once. */
   readonly maxVoices: number;
-  /** Silent voices kept built. */
-  readonly spare: number;
+  private _spare: number;
 
   private readonly factory: (context: Tone.BaseContext) => V;
   private readonly floorDb: number;
@@ -161,13 +160,26 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
     const o = { ...(VoicePool.defaults() as unknown as VoicePoolOptions<V>), ...options };
     this.factory = o.factory;
     this.maxVoices = Math.max(1, Math.floor(o.maxVoices));
-    this.spare = Math.max(0, Math.min(this.maxVoices, Math.floor(o.spare)));
+    this._spare = 0;
+    this.spare = o.spare;
     this.floorDb = o.floorDb;
     this.tailOf = o.tail;
     this.silence = o.silence;
     this.output = new Tone.Volume({ context: this.context, volume: o.volume });
     this.volume = this.output.volume;
     for (let i = 0; i < this.spare; i++) this.build();
+  }
+
+  /**
+   * Silent voices kept built. Changing it builds or releases nothing by itself: the next `trim()`
+   * (or note) brings the pool to it.
+   */
+  get spare(): number {
+    return this._spare;
+  }
+
+  set spare(count: number) {
+    this._spare = Math.max(0, Math.min(this.maxVoices, Math.floor(count)));
   }
 
   /** Voices built, sounding or not. */

@@ -456,9 +456,9 @@ describe('the grip', () => {
     expect(c.model.triggerTimes).toEqual([60, 70]);
     expect(c.clicks.lastRealClickAt).toBe(70);
     // A grip press takes the click: no strike, no chord.
-    expect(members('percussion').filter((m) => m !== 'trim' && m !== 'debugPool')).toEqual([
-      'intro',
-    ]);
+    expect(
+      members('percussion').filter((m) => m !== 'trim' && m !== 'debugPool' && m !== 'prepare'),
+    ).toEqual(['intro']);
   });
 
   it('lets a hold go at the tick after 20 s', async () => {

@@ -308,6 +308,8 @@ export interface PercussionPort {
   debugPool(): number;
   /** Releases the silent voices kept beyond the spares; returns how many. */
   trim(): number;
+  /** Whether input is coming, so the voices a first press strikes are built ahead of it. */
+  prepare?(active: boolean): void;
   dispose?(): void;
 }
 

@@ -131,6 +131,23 @@ describe('the energy the tick hands on', () => {
     expect(full).toBeCloseTo(-48, 9);
   });
 
+  it('readies the percussion from the tick after the first key, and lets it rest once the level has fallen to zero', async () => {
+    rig = new ConductorRig({ parts: ['percussion'] });
+    await rig.start();
+    const prepared = () => rig.calls('percussion', 'prepare').map((c) => c.args[0] as boolean);
+    rig.advance(1);
+    expect(prepared().length).toBeGreaterThan(0);
+    expect(prepared().every((active) => !active)).toBe(true);
+    rig.key('K');
+    // The press itself readies nothing; the next tick does.
+    expect(prepared().at(-1)).toBe(false);
+    rig.advance(0.25);
+    expect(prepared().at(-1)).toBe(true);
+    // The level holds for 30 s, then decays to rest.
+    rig.advance(240);
+    expect(prepared().at(-1)).toBe(false);
+  });
+
   it('rolls the high-tempo wobble and trims the percussion every 24th tick (each 6 s)', async () => {
     rig = new ConductorRig({ parts: ['orchestra', 'percussion'] });
     await rig.start();

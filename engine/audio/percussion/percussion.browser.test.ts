@@ -512,7 +512,8 @@ describe('Percussion nodes', () => {
     let after: string[] = [];
     const done = new Set<string>();
     await renderStepped({
-      seconds: 9,
+      // Past the half minute a struck voice keeps one synth ready.
+      seconds: 31.5,
       channels: 2,
       setup: async (context) => {
         census = startNodeCensus(context);
@@ -545,7 +546,7 @@ describe('Percussion nodes', () => {
           p.ufoOff(t);
           p.setHarpFade(0.5, t);
         }
-        if (at >= 8.5 && !done.has('end')) {
+        if (at >= 31 && !done.has('end')) {
           done.add('end');
           p.trim();
           await idle();
@@ -561,33 +562,43 @@ describe('Percussion nodes', () => {
     expect(census!.live()).toEqual([]);
   });
 
-  it('strikes the built voices without building more than the sources each note starts', async () => {
+  it('strikes its ready voices without building more than the sources each note starts', async () => {
     const made: Record<string, string[]> = {};
+    let percussion: Percussion | undefined;
+    let census: NodeCensus | undefined;
     await renderStepped({
-      seconds: 1,
+      seconds: 2,
       channels: 1,
       setup: async (context) => {
-        const census = startNodeCensus(context);
-        const { percussion } = build(context);
+        census = startNodeCensus(context);
+        ({ percussion } = build(context));
         await percussion.ready;
+        // Input is coming: the voices a press strikes are readied.
+        percussion.prepare(true);
+      },
+      onStep: (at) => {
+        if (at < 0.5 || Object.keys(made).length > 0) return;
+        const context = percussion!.context;
+        const p = percussion!;
         const hits: Record<string, (t: number) => void> = {
-          'closed hat': (t) => percussion.closedHat(0.3, t),
-          'open hat': (t) => percussion.openHat(0.4, t),
-          laser: (t) => percussion.laserZap(t),
-          woodblock: (t) => percussion.hitWoodblock(t),
-          whoosh: (t) => percussion.hitWhoosh(t),
-          kalimba: (t) => percussion.hitKalimba(t),
-          chime: (t) => percussion.hitChime(t),
-          'spam ding': (t) => percussion.spamDing(0.5, 2, false, t),
+          'closed hat': (t) => p.closedHat(0.3, t),
+          'open hat': (t) => p.openHat(0.4, t),
+          laser: (t) => p.laserZap(t),
+          woodblock: (t) => p.hitWoodblock(t),
+          whoosh: (t) => p.hitWhoosh(t),
+          kalimba: (t) => p.hitKalimba(t),
+          chime: (t) => p.hitChime(t),
+          'spam ding': (t) => p.spamDing(0.5, 2, false, t),
         };
         for (const [name, hit] of Object.entries(hits)) {
-          const before = census.created.length;
+          const before = census!.created.length;
           hit(context.now());
-          made[name] = census.created.slice(before).map((c) => c.kind);
+          made[name] = census!.created.slice(before).map((c) => c.kind);
         }
-        census.stop();
       },
     });
+    census!.stop();
+    expect(Object.keys(made)).toHaveLength(8);
     for (const kinds of Object.values(made)) {
       const sources = kinds.filter((k) => k === 'BufferSource' || k === 'Oscillator').length;
       expect(sources).toBeGreaterThan(0);
@@ -597,6 +608,61 @@ describe('Percussion nodes', () => {
       );
       expect(kinds.length - sources).toBeLessThanOrEqual(sources);
     }
+  });
+});
+
+describe('Percussion at rest', () => {
+  it('holds no tuned voice at rest, readies the first-struck ones while input comes, and lets a struck voice go after half a minute', async () => {
+    let census: NodeCensus | undefined;
+    let percussion: Percussion | undefined;
+    const live: Record<string, number> = {};
+    const done = new Set<string>();
+    const once = (name: string, at: number, from: number, run: () => void | Promise<void>) => {
+      if (at < from || done.has(name)) return;
+      done.add(name);
+      return run();
+    };
+    const count = async () => {
+      percussion!.trim();
+      await idle();
+      return census!.live().length;
+    };
+    await renderStepped({
+      seconds: 40,
+      channels: 1,
+      setup: async (context) => {
+        census = startNodeCensus(context);
+        ({ percussion } = build(context));
+        await percussion.ready;
+      },
+      onStep: async (at) => {
+        const p = percussion!;
+        await once('rest', at, 0.5, async () => {
+          live.rest = await count();
+        });
+        await once('prepared', at, 1, async () => {
+          p.prepare(true);
+          live.prepared = census!.live().length;
+          p.prepare(false);
+          live.unprepared = await count();
+        });
+        await once('sting', at, 2, () => p.hitSting(at + 0.1));
+        await once('warm', at, 20, async () => {
+          live.warm = await count();
+        });
+        await once('cold', at, 33, async () => {
+          live.cold = await count();
+        });
+      },
+    });
+    census!.stop();
+    percussion!.dispose();
+    // Eight voices (three of them FM) readied: over a hundred native nodes.
+    expect(live.prepared - live.rest).toBeGreaterThan(100);
+    expect(live.unprepared).toBe(live.rest);
+    // The sting (an FM voice, through its echo) keeps its one synth until its half minute is up.
+    expect(live.warm - live.rest).toBeGreaterThan(20);
+    expect(live.cold).toBe(live.rest);
   });
 });
 

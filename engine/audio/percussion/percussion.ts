@@ -344,6 +344,15 @@ export class Percussion {
   }
 
   /**
+   * Whether input is coming (the owner's activity above rest): while it is, the tuned voices a
+   * first key press or click can strike keep one voice built, so that press builds nothing. At
+   * rest they keep none once their last notes have rung out.
+   */
+  prepare(active: boolean): void {
+    this.attempt('preparing', () => this.kit.prepare(active));
+  }
+
+  /**
    * Disposes of the silent voices the tuned voices keep beyond their spares after a burst (each
    * voice also does so at its next note); returns how many. For the owner's periodic upkeep.
    */

@@ -6,6 +6,11 @@
  * voice pools of up to twelve voices. Everything reaches the `bright` bus, directly or through
  * the mellow bus (a 3200 Hz low-pass and a gain of 0.6). Each hit schedules at the audio time it
  * is given and throws when the toolkit refuses it; the Percussion catches.
+ *
+ * The tuned voices build their synths only while they may be wanted: none at rest; while the
+ * owner says input is coming (`prepare(true)`), one ready in each voice a key press or click can
+ * strike (all but the sting, which only the sound board plays); and one in any voice for half a
+ * minute after its last note. `trim()` brings each to that.
  */
 import * as Tone from 'tone';
 import { midiToNote, noteToMidi } from '../../common/notes';
@@ -33,6 +38,9 @@ function envelope([attack, decay, sustain, release]: Adsr): Partial<Tone.Envelop
 
 /** The most voices each tuned voice sounds at once. */
 export const KIT_POLYPHONY = 12;
+
+/** How long a tuned voice keeps one voice built after its last note, seconds. */
+export const KIT_WARM_SECONDS = 30;
 
 interface FmSettings {
   harmonicity: number;
@@ -80,6 +88,9 @@ export class PercussionKit {
   private readonly sharp: Tone.NoiseSynth;
   private readonly deep: VoicePool<Tone.Synth>;
   private readonly spamDingSynth: VoicePool<Tone.FMSynth>;
+  /** Audio time of each tuned voice's last note. */
+  private readonly lastNote = new Map<VoicePool<Tone.Synth | Tone.FMSynth>, number>();
+  private prepared = false;
 
   constructor(options: PercussionKitOptions) {
     const { context, bright, clock } = options;
@@ -218,7 +229,7 @@ export class PercussionKit {
   kalimbaHit(note: string, time: number, vel: number): void {
     this.pan(this.kalimbaPan, 0.35, time);
     this.kalimba.detune = uniform(-5, 5);
-    this.kalimba.triggerAttackRelease(note, this.beats(BEATS.eighth), time, vel);
+    this.sound(this.kalimba).triggerAttackRelease(note, this.beats(BEATS.eighth), time, vel);
     this.kalimbaBuzz.triggerAttackRelease(
       this.beats(BEATS.sixtyFourth),
       time,
@@ -229,13 +240,13 @@ export class PercussionKit {
   bellHitHit(note: string, time: number, vel: number): void {
     this.pan(this.bellHitPan, 0.3, time);
     this.bellHit.detune = uniform(-3, 3);
-    this.bellHit.triggerAttackRelease(note, this.beats(BEATS.quarter), time, vel);
+    this.sound(this.bellHit).triggerAttackRelease(note, this.beats(BEATS.quarter), time, vel);
   }
 
   marimbaHit(note: string, time: number, vel: number): void {
     this.pan(this.marimbaPan, 0.3, time);
-    this.marimba.triggerAttackRelease(note, this.beats(BEATS.eighth), time, vel);
-    this.marimbaOvertone.triggerAttackRelease(
+    this.sound(this.marimba).triggerAttackRelease(note, this.beats(BEATS.eighth), time, vel);
+    this.sound(this.marimbaOvertone).triggerAttackRelease(
       midiToNote(noteToMidi(note) + 25),
       this.beats(BEATS.sixteenth),
       time,
@@ -291,22 +302,35 @@ export class PercussionKit {
       case 'chime':
         if (pan !== undefined) panAt(this.chimePan, pan, time);
         keepOnTempo(this.chimeEcho, BEATS.dottedEighth, beat, time);
-        this.chime.triggerAttackRelease(note, duration, time, velocity);
+        this.sound(this.chime).triggerAttackRelease(note, duration, time, velocity);
         return;
       case 'sting':
         if (pan !== undefined) panAt(this.stingPan, pan, time);
         keepOnTempo(this.stingEcho, BEATS.sixteenth, beat, time);
-        this.sting.triggerAttackRelease(note, duration, time, velocity);
+        this.sound(this.sting).triggerAttackRelease(note, duration, time, velocity);
         return;
       case 'chordChime':
-        this.chordChime.triggerAttackRelease(note, duration, time, velocity);
+        this.sound(this.chordChime).triggerAttackRelease(note, duration, time, velocity);
         return;
       case 'deep':
-        this.deep.triggerAttackRelease(note, duration, time, velocity);
+        this.sound(this.deep).triggerAttackRelease(note, duration, time, velocity);
         return;
       case 'spamDing':
-        this.spamDingSynth.triggerAttackRelease(note, duration, time, velocity);
+        this.sound(this.spamDingSynth).triggerAttackRelease(note, duration, time, velocity);
         return;
+    }
+  }
+
+  /**
+   * Whether input is coming: while it is, the voices a first press or click can strike keep one
+   * synth ready, built now rather than on that press.
+   */
+  prepare(active: boolean): void {
+    if (active === this.prepared) return;
+    this.prepared = active;
+    for (const pool of this.firstStruck()) {
+      pool.spare = this.spareOf(pool);
+      if (active) pool.trim();
     }
   }
 
@@ -315,9 +339,17 @@ export class PercussionKit {
     return this.censused().reduce((n, pool) => n + pool.activeCount, 0);
   }
 
-  /** Disposes of the tuned voices' silent voices beyond their spares; returns how many. */
+  /**
+   * Disposes of the tuned voices' silent voices beyond what each keeps ready now (see the class
+   * comment); returns how many.
+   */
   trim(): number {
-    return [...this.censused(), this.chordChime].reduce((n, pool) => n + pool.trim(), 0);
+    let released = 0;
+    for (const pool of this.tuned()) {
+      pool.spare = this.spareOf(pool);
+      released += pool.trim();
+    }
+    return released;
   }
 
   dispose(): void {
@@ -326,6 +358,43 @@ export class PercussionKit {
   }
 
   // Building.
+
+  /** The pool, its note recorded for how long it stays built. */
+  private sound<P extends VoicePool<Tone.Synth> | VoicePool<Tone.FMSynth>>(pool: P): P {
+    const tuned = pool as VoicePool<Tone.Synth | Tone.FMSynth>;
+    this.lastNote.set(tuned, this.context.currentTime);
+    tuned.spare = 1;
+    return pool;
+  }
+
+  /** How many silent voices `pool` keeps built now. */
+  private spareOf(pool: VoicePool<Tone.Synth | Tone.FMSynth>): number {
+    if (this.prepared && this.firstStruck().includes(pool)) return 1;
+    const last = this.lastNote.get(pool) ?? -Infinity;
+    return this.context.currentTime - last < KIT_WARM_SECONDS ? 1 : 0;
+  }
+
+  /** Every tuned voice. */
+  private tuned(): VoicePool<Tone.Synth | Tone.FMSynth>[] {
+    return [...this.censused(), this.chordChime as VoicePool<Tone.Synth | Tone.FMSynth>];
+  }
+
+  /**
+   * The tuned voices a key press or click can strike while their synths would otherwise be at
+   * rest: all but the sting, which only the sound board plays.
+   */
+  private firstStruck(): VoicePool<Tone.Synth | Tone.FMSynth>[] {
+    return [
+      this.spamDingSynth,
+      this.chime,
+      this.kalimba,
+      this.bellHit,
+      this.marimba,
+      this.marimbaOvertone,
+      this.deep,
+      this.chordChime,
+    ] as VoicePool<Tone.Synth | Tone.FMSynth>[];
+  }
 
   /** The eight tuned voices whose voices the census counts. */
   private censused(): VoicePool<Tone.Synth | Tone.FMSynth>[] {
@@ -386,6 +455,7 @@ export class PercussionKit {
     const pool = new VoicePool<Tone.Synth>({
       context: this.context,
       maxVoices: KIT_POLYPHONY,
+      spare: 0,
       volume,
       factory: (context) =>
         new Tone.Synth({ context, oscillator: { type }, envelope: envelope(adsr) }),
@@ -401,6 +471,7 @@ export class PercussionKit {
     const pool = new VoicePool<Tone.FMSynth>({
       context: this.context,
       maxVoices: KIT_POLYPHONY,
+      spare: 0,
       volume,
       factory: (context) =>
         new Tone.FMSynth({

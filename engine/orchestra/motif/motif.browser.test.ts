@@ -5,7 +5,9 @@ import { frequencyToMidi, noteToMidi } from '../../common/notes';
 import { setRandomSource } from '../../common/random';
 import { Dialogue } from '../../conductor/dialogue';
 import { dominantFrequency, levels, slice, toDb } from '../../testing/audioMeasure';
+import { afterIdle, startNodeCensus, type NodeCensus } from '../../testing/nodeCensus';
 import { renderOffline } from '../../testing/offline';
+import { renderStepped } from '../../offline/steppedRender';
 import { seededSource } from '../../testing/seededSource';
 import { composeHarmony } from '../../time/harmony';
 import { composeMelody } from '../melody/composeMelody';
@@ -157,4 +159,52 @@ describe('Motif, rendered', () => {
     );
     expect(toDb(levels(slice(buffer, 0.3, 1)).rms)).toBeGreaterThan(-50);
   }, 60_000);
+});
+
+describe('Motif voices', () => {
+  it('builds a slot’s synth voices while it sings and lets them go once it has stopped', async () => {
+    setRandomSource(seededSource(4));
+    let census: NodeCensus | undefined;
+    let motif: Motif | undefined;
+    const live: Record<string, number> = {};
+    const done = new Set<string>();
+    await renderStepped({
+      // The melodies begin on the next two-bar line, at 8 s.
+      seconds: 22,
+      channels: 1,
+      setup: (context) => {
+        census = startNodeCensus(context);
+        context.transport.bpm.value = 60;
+        motif = build(context);
+        context.transport.start(0);
+      },
+      onStep: async (at) => {
+        const m = motif!;
+        if (at >= 0.5 && !done.has('floor')) {
+          done.add('floor');
+          await afterIdle();
+          live.floor = census!.live().length;
+          expect(m.seed(['C4', 'E4', 'G4'], [0, 0.5, 1])).toBe(true);
+          expect(m.seed(['D4', 'F4', 'A4'], [0, 0.4, 0.8])).toBe(true);
+        }
+        if (at >= 12 && !done.has('stop')) {
+          done.add('stop');
+          await afterIdle();
+          live.singing = census!.live().length;
+          m.stop();
+        }
+        if (at >= 21.5 && !done.has('rest')) {
+          done.add('rest');
+          await afterIdle();
+          live.rest = census!.live().length;
+        }
+      },
+    });
+    census!.stop();
+    expect(motif!.hits).toBeGreaterThan(4);
+    // Both slots sang on voices of their own, beyond the one the first slot keeps for strikes.
+    expect(live.singing - live.floor).toBeGreaterThan(20);
+    expect(live.rest).toBe(live.floor);
+    motif!.dispose();
+  });
 });

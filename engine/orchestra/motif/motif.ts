@@ -6,6 +6,9 @@
  *
  * Chain: each slot's voices → its panner → a shared low-pass (3200 Hz, −12 dB/oct) → mute gain →
  * the AudioEngine's `input`.
+ *
+ * A slot's synth voices are built while it sings on them; once its era is over and its last
+ * notes have rung out they go, but for the one voice the first slot keeps ready for strikes.
  */
 import * as Tone from 'tone';
 import { clamp, round } from '../../common/math';
@@ -19,6 +22,7 @@ import {
   type PitchedSample,
 } from '../../audio/sampleBanks';
 import { playHeld } from '../../audio/samplePlayer';
+import { SilenceTimer } from '../../audio/percussion/audioParts';
 import { VoicePool } from '../../audio/voicePool';
 import { composeMelody, type MelodyComposition } from '../melody/composeMelody';
 import type { MelodyHarmony } from '../melody/form';
@@ -91,11 +95,17 @@ export const pageSamples: MotifSamples = {
 const MOTIF_LOWPASS_HZ = 3200;
 const SLOT_POLYPHONY = 8;
 const DEFAULT_STRIKE_VELOCITY = 0.38;
+/** How often a slot at rest looks again for voices whose notes have rung out, seconds. */
+const REST_TRIM_SECONDS = 4;
 
 interface SlotVoices {
   synth: VoicePool<Tone.Synth>;
   pan: Tone.Panner;
   loop: number | undefined;
+  /** Synth voices kept while the slot is silent. */
+  restSpare: number;
+  /** Releases the voices of a silent slot once they have rung out. */
+  rest: SilenceTimer;
 }
 
 export class Motif {
@@ -135,8 +145,9 @@ export class Motif {
       rolloff: -12,
       Q: 0,
     }).connect(this.muteGain);
-    this.voices = [this.buildVoices(), this.buildVoices()];
     this.slots = [new MotifSlot(0), new MotifSlot(1)];
+    // The first slot's voice answers strikes at once; the second builds while it sings.
+    this.voices = [this.buildVoices(this.slots[0], 1), this.buildVoices(this.slots[1], 0)];
     this.world = this.makeWorld();
     this.synthVoices = options.synthVoices ?? motifSynthVoices;
     this.sampleVoices = options.sampleVoices ?? motifSampleVoices;
@@ -171,6 +182,8 @@ export class Motif {
       slot,
       pickMotifVoice(this.samples.ready(), avoid, this.synthVoices, this.sampleVoices),
     );
+    v.rest.hold();
+    v.synth.spare = slot.bank === undefined ? 1 : v.restSpare;
 
     const seed = inputSeed(notes, times, this.clock.absBar());
     const melody = composeMelody(seed, this.clock.harmony, this.clock.bpm());
@@ -223,6 +236,7 @@ export class Motif {
       } catch {
         // Already silent.
       }
+      this.restSlot(v, now);
     }
     this.dialogue.melodyActive = false;
   }
@@ -273,6 +287,7 @@ export class Motif {
   dispose(): void {
     this.stop();
     for (const v of this.voices) {
+      v.rest.hold();
       v.synth.dispose();
       v.pan.dispose();
     }
@@ -280,7 +295,7 @@ export class Motif {
     this.muteGain.dispose();
   }
 
-  private buildVoices(): SlotVoices {
+  private buildVoices(slot: MotifSlot, restSpare: number): SlotVoices {
     const context = this.context;
     const pan = new Tone.Panner({ context, pan: 0 }).connect(this.lowpass);
     const synth = new VoicePool<Tone.Synth>({
@@ -299,8 +314,20 @@ export class Motif {
             release: 0.5,
           },
         }),
+      spare: restSpare,
     }).connect(pan);
-    return { synth, pan, loop: undefined };
+    const rest: SilenceTimer = new SilenceTimer(context, () => {
+      if (slot.active) return;
+      synth.spare = restSpare;
+      synth.trim();
+      if (synth.voiceCount > restSpare) rest.at(context.currentTime + REST_TRIM_SECONDS);
+    });
+    return { synth, pan, loop: undefined, restSpare, rest };
+  }
+
+  /** Lets a slot that has stopped singing keep only its resting voices once they ring out. */
+  private restSlot(v: SlotVoices, time: number): void {
+    v.rest.at(Math.max(time, this.context.currentTime) + REST_TRIM_SECONDS);
   }
 
   private applyVoice(slot: MotifSlot, voice: MotifVoice): void {
@@ -394,7 +421,7 @@ export class Motif {
             // Already gone.
           }
         }
-        void time;
+        this.restSlot(v, time);
       },
     };
   }
