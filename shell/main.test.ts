@@ -34,6 +34,9 @@ const fake = vi.hoisted(() => ({
   hookHandler: undefined as HookHandlerFn | undefined,
   cursor: { x: 5, y: 6 },
   permissionRequest: undefined as undefined | ((...args: unknown[]) => void),
+  /** Whether this launch gets the single-instance lock. */
+  lock: true,
+  minimized: false,
 }));
 
 vi.mock('./nodeHook', () => ({
@@ -103,6 +106,15 @@ vi.mock('electron', () => {
     show() {
       fake.log.push('show');
     }
+    focus() {
+      fake.log.push('focus');
+    }
+    isMinimized() {
+      return fake.minimized;
+    }
+    restore() {
+      fake.log.push('restore');
+    }
     async loadURL(url: string) {
       fake.log.push(`load ${url}`);
     }
@@ -123,6 +135,10 @@ vi.mock('electron', () => {
         };
       }),
     quit: () => fake.log.push('quit'),
+    requestSingleInstanceLock: () => {
+      fake.log.push('lock');
+      return fake.lock;
+    },
     dock: { setIcon: () => fake.log.push('dock icon') },
   });
   return {
@@ -212,6 +228,8 @@ beforeEach(() => {
   fake.menus.length = 0;
   fake.ipc.clear();
   fake.hookHandler = undefined;
+  fake.lock = true;
+  fake.minimized = false;
 });
 
 afterEach(() => {
@@ -230,6 +248,7 @@ describe('the main process', () => {
       'switch disable-backgrounding-occluded-windows',
       'switch autoplay-policy=no-user-gesture-required',
       'scheme sorla',
+      'lock',
     ]);
     expect(fake.log.slice(readyAt)).toEqual([
       'menu',
@@ -410,5 +429,31 @@ describe('the main process', () => {
     ]);
     app.emit('window-all-closed');
     expect(fake.log).toContain('quit');
+  });
+
+  it('a second launch hands over to the running app and builds nothing', async () => {
+    fake.lock = false;
+    await startMain();
+    expect(fake.log.slice(fake.log.indexOf('lock'))).toEqual(['lock', 'quit']);
+    expect(fake.windows).toHaveLength(0);
+    expect(fake.sent).toEqual([]);
+  });
+
+  it('the running app brings its window forward when launched again', async () => {
+    const win = await startMain();
+    const app = electron.app as unknown as Events;
+    fake.log.length = 0;
+    app.emit('second-instance', {}, ['sorla'], '/home');
+    expect(fake.log).toEqual(['show', 'focus']);
+    fake.log.length = 0;
+    fake.minimized = true;
+    app.emit('second-instance', {}, ['sorla'], '/home');
+    expect(fake.log).toEqual(['restore', 'show', 'focus']);
+    win.emit('closed');
+    fake.log.length = 0;
+    fake.minimized = false;
+    app.emit('second-instance', {}, ['sorla'], '/home');
+    expect(fake.windows).toHaveLength(2);
+    expect(fake.log).toEqual(['window', 'aspect 0.75', `load ${APP_PAGE_URL}`, 'show', 'focus']);
   });
 });
