@@ -189,9 +189,10 @@ describe('rebuild on a starved renderer', () => {
       ['orchestra', 'ensureDrone'],
       ['orchestra', 'ensurePad'],
     ]) {
-      expect(log.some((c) => c.part === part && c.member === member), `${part}.${member}`).toBe(
-        true,
-      );
+      expect(
+        log.some((c) => c.part === part && c.member === member),
+        `${part}.${member}`,
+      ).toBe(true);
     }
   });
 
