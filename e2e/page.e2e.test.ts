@@ -130,7 +130,8 @@ describe('the built page', () => {
     await page.evaluate(() => {
       const w = window as unknown as { __bridgeLog: { pulseListeners: ((p: unknown) => void)[] } };
       for (const cb of w.__bridgeLog.pulseListeners) {
-        cb({ kind: 'key', t: 1, state: 'down', key: 'A', mods: {}, repeat: false });
+        const mods = { shift: false, ctrl: false, alt: false, meta: false };
+        cb({ kind: 'key', t: 1, state: 'down', key: 'A', mods, repeat: false });
         cb({ kind: 'click', t: 2, state: 'down', button: 'MOUSE LEFT' });
       }
     });

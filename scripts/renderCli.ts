@@ -5,7 +5,12 @@
 import { spawnSync } from 'node:child_process';
 import { closeSync, existsSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { generateTrace, parseTrace, type InputTrace } from '../engine/offline/inputTrace';
+import {
+  generateTrace,
+  parseTrace,
+  TraceError,
+  type InputTrace,
+} from '../engine/offline/inputTrace';
 import type { SessionRequest } from '../engine/offline/sessionProtocol';
 import { wavHeader } from '../engine/common/wav';
 import { runSession, startSessionDriver } from './sessionDriver';
@@ -49,6 +54,11 @@ export async function main(argv: readonly string[]): Promise<number> {
     }
     trace = loadTrace(args);
   } catch (error) {
+    // A bad trace file is the file's fault, not the command line's: one line says what and where.
+    if (error instanceof TraceError) {
+      console.error(`[sorla] ${error.message}`);
+      return 2;
+    }
     if (error instanceof UsageError || error instanceof Error) {
       console.error(`[sorla] ${error.message}`);
       console.error(RENDER_USAGE);

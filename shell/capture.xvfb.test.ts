@@ -182,7 +182,7 @@ describe('global capture under X11', () => {
     expect(shiftUp?.mods.shift).toBe(false);
   });
 
-  it('rebuilds the listener once after its key server is killed, and hears again', async (ctx) => {
+  it('rebuilds the listener once after its key server is killed, hearing keys within 2 s', async (ctx) => {
     const server = needX(ctx);
     const h = await startCapture(server);
     await h.ready();
@@ -190,19 +190,18 @@ describe('global capture under X11', () => {
       const pids = keyServers();
       return pids.length === 1 ? pids : undefined;
     });
+    const killedAt = Date.now();
     process.kill(first, 'SIGKILL');
     await waitFor('the crash warning', () => h.warnings.length > 0);
     expect(h.warnings[0][0]).toBe('[sorla] key listener process exited unexpectedly:');
     expect(h.capture.restartingListener).toBe(true);
-    await waitFor(
-      'the rebuilt listener',
-      () => h.created() === 2 && h.statuses.length === 2,
-      6_000,
-    );
+    // A key pressed every 50 ms from the kill on: the first one heard comes within 2 s of it.
+    await h.ready();
+    expect(Date.now() - killedAt).toBeLessThan(2_000);
+    expect(h.created()).toBe(2);
     const [second] = keyServers();
     expect(second).toBeDefined();
     expect(second).not.toBe(first);
-    await h.ready();
     await server.xdotool('key', 'z');
     await waitFor('Z up', () => keys(h.pulses).some((p) => p.key === 'Z' && p.state === 'up'));
     expect(h.created()).toBe(2);

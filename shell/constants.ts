@@ -5,6 +5,13 @@ import type { ButtonName, SettingsPane } from '../engine/input/pulse';
 export const CURSOR_POLL_MS = 33;
 /** Wait before rebuilding the listener, to let the system settle after a wake. */
 export const LISTENER_RESTART_DELAY_MS = 1500;
+/** Deaths of the key server this close together count as one run of failures. */
+export const KEY_SERVER_DEATH_SPAN_MS = 60_000;
+/**
+ * The death within the span at which restarts stop: capture falls back to the window. Before
+ * it, each restart waits twice as long as the one before (1.5, 3, 6, 12 s).
+ */
+export const KEY_SERVER_MAX_DEATHS = 5;
 
 export const TITLE_WIDTH = 300;
 export const TITLE_HEIGHT = 400;

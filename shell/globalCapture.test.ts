@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { VirtualTime } from '../engine/common/virtualTime';
 import type { CaptureStatus, Pulse } from '../engine/input/pulse';
-import { accessibilityReason, GlobalCapture, type CapturePlatform } from './globalCapture';
+import {
+  accessibilityReason,
+  GlobalCapture,
+  KEY_SERVER_GAVE_UP_REASON,
+  type CapturePlatform,
+} from './globalCapture';
 import type { Hook, HookHandlerFn, HookListener } from './hook';
 
 /** A hook whose listeners are recorded and can be made to fail or die. */
@@ -226,5 +231,156 @@ describe('GlobalCapture', () => {
     hook.created[0].die(143);
     expect(warnings).toEqual([]);
     expect(capture.restartingListener).toBe(false);
+  });
+});
+
+describe('GlobalCapture with a key server that keeps dying', () => {
+  let time: VirtualTime;
+  let undo: () => void;
+  beforeEach(() => {
+    time = new VirtualTime();
+    undo = time.install();
+  });
+  afterEach(() => undo());
+
+  /** Seconds at which each listener was created, while every new one dies as it starts. */
+  async function dyingServer(runFor: number, dieAfter = 0) {
+    const s = setup();
+    const createdAt: number[] = [];
+    const create = s.hook.create.bind(s.hook);
+    s.hook.create = (onError) => {
+      createdAt.push(time.now());
+      const listener = create(onError) as FakeListener;
+      void listener
+        .addListener(() => undefined)
+        .then(() => {
+          if (dieAfter === 0) listener.die(1);
+          else time.timeout(() => listener.die(1), dieAfter * 1000);
+        });
+      return listener;
+    };
+    await s.capture.startListener();
+    await settle();
+    for (let t = 0; t < runFor; t += 0.5) {
+      time.advance(0.5);
+      await settle();
+    }
+    return { ...s, createdAt };
+  }
+
+  it('waits twice as long before each rebuild, then falls back to the window saying why', async () => {
+    const { capture, createdAt, statuses, warnings } = await dyingServer(600);
+    expect(createdAt).toEqual([0, 1.5, 4.5, 10.5, 22.5]);
+    expect(capture.keyListener).toBeUndefined();
+    expect(capture.restartingListener).toBe(false);
+    expect(capture.captureStatus).toEqual({
+      mode: 'fallback',
+      reason: KEY_SERVER_GAVE_UP_REASON,
+      platform: 'linux',
+    });
+    expect(KEY_SERVER_GAVE_UP_REASON).toBe(
+      'The global key listener stopped 5 times within a minute, so Sorla now hears only input ' +
+        'inside its window. Restart Sorla to try global capture again.',
+    );
+    expect(statuses.at(-1)?.mode).toBe('fallback');
+    expect(warnings.at(-1)).toEqual([
+      '[sorla] the key server keeps dying; capture falls back to the window',
+    ]);
+  });
+
+  it('restarts after 1.5 s each time when the deaths are more than a minute apart', async () => {
+    const { capture, createdAt } = await dyingServer(400, 70);
+    const gaps = createdAt.slice(1).map((t, i) => t - createdAt[i]);
+    expect(gaps.length).toBeGreaterThan(4);
+    for (const gap of gaps) expect(gap).toBeCloseTo(71.5, 6);
+    expect(capture.captureStatus.mode).toBe('native');
+  });
+
+  it('a wake after giving up tries global capture again', async () => {
+    const { capture, hook, createdAt } = await dyingServer(60);
+    hook.create = FakeHook.prototype.create.bind(hook);
+    capture.resume();
+    time.advance(1.5);
+    await settle();
+    expect(createdAt).toHaveLength(5);
+    expect(hook.created).toHaveLength(6);
+    expect(capture.captureStatus.mode).toBe('native');
+  });
+});
+
+describe('GlobalCapture starts overtaken while they wait', () => {
+  let time: VirtualTime;
+  let undo: () => void;
+  beforeEach(() => {
+    time = new VirtualTime();
+    undo = time.install();
+  });
+  afterEach(() => undo());
+
+  /** A hook whose loading waits for the test, one load at a time. */
+  function slowHook() {
+    const loads: (() => void)[] = [];
+    const s = setup({
+      loadHook: () => new Promise<Hook>((resolve) => loads.push(() => resolve(s.hook))),
+    });
+    return { ...s, loads };
+  }
+
+  /** Presses a key on every listener not killed, as a hook's live key servers would report it. */
+  function pressOnLive(hook: FakeHook): void {
+    for (const listener of hook.created) {
+      if (listener.killed === 0) listener.handler?.({ name: 'K', vKey: 75, state: 'DOWN' }, {});
+    }
+  }
+
+  it('a restart during the first load leaves one listener, so a key arrives once', async () => {
+    const { capture, hook, loads, pulses, statuses } = slowHook();
+    const first = capture.startListener();
+    capture.resume();
+    time.advance(1.5);
+    loads[1]();
+    await settle();
+    loads[0]();
+    await first;
+    await settle();
+    expect(hook.created).toHaveLength(1);
+    pressOnLive(hook);
+    expect(pulses).toHaveLength(1);
+    expect(statuses.map((s) => s.mode)).toEqual(['native']);
+  });
+
+  it('a restart while the handler registers kills that listener and its keys go nowhere', async () => {
+    const { capture, hook, pulses } = setup();
+    let register: () => void = () => undefined;
+    const create = hook.create.bind(hook);
+    hook.create = (onError) => {
+      const listener = create(onError) as FakeListener;
+      if (hook.created.length === 1) {
+        const add = listener.addListener.bind(listener);
+        listener.addListener = (handler) =>
+          new Promise<void>((resolve) => (register = () => void add(handler).then(resolve)));
+        // A kill that fails leaves the key server running: its events must still go nowhere.
+        listener.kill = () => {
+          listener.killed++;
+          throw new Error('already dead');
+        };
+      }
+      return listener;
+    };
+    const first = capture.startListener();
+    await settle();
+    capture.resume();
+    time.advance(1.5);
+    await settle();
+    register();
+    await first;
+    await settle();
+    expect(hook.created).toHaveLength(2);
+    expect(capture.keyListener).toBe(hook.created[1]);
+    for (const listener of hook.created) {
+      listener.handler?.({ name: 'K', vKey: 75, state: 'DOWN' }, {});
+    }
+    expect(pulses).toHaveLength(1);
+    expect(capture.captureStatus.mode).toBe('native');
   });
 });

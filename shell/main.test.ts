@@ -40,6 +40,9 @@ const fake = vi.hoisted(() => ({
   dialogs: [] as [unknown, Record<string, unknown>][],
   dialogAnswer: { canceled: true, filePath: '' } as { canceled: boolean; filePath: string },
   written: [] as [string, Uint8Array][],
+  /** Whether this launch gets the single-instance lock. */
+  lock: true,
+  minimized: false,
 }));
 
 vi.mock('node:fs/promises', () => ({
@@ -115,6 +118,15 @@ vi.mock('electron', () => {
     show() {
       fake.log.push('show');
     }
+    focus() {
+      fake.log.push('focus');
+    }
+    isMinimized() {
+      return fake.minimized;
+    }
+    restore() {
+      fake.log.push('restore');
+    }
     async loadURL(url: string) {
       fake.log.push(`load ${url}`);
     }
@@ -136,6 +148,10 @@ vi.mock('electron', () => {
         };
       }),
     quit: () => fake.log.push('quit'),
+    requestSingleInstanceLock: () => {
+      fake.log.push('lock');
+      return fake.lock;
+    },
     dock: { setIcon: () => fake.log.push('dock icon') },
   });
   return {
@@ -233,6 +249,8 @@ beforeEach(() => {
   fake.hookHandler = undefined;
   fake.dialogs.length = 0;
   fake.written.length = 0;
+  fake.lock = true;
+  fake.minimized = false;
 });
 
 afterEach(() => {
@@ -251,6 +269,7 @@ describe('the main process', () => {
       'switch disable-backgrounding-occluded-windows',
       'switch autoplay-policy=no-user-gesture-required',
       'scheme sorla',
+      'lock',
     ]);
     expect(fake.log.slice(readyAt)).toEqual([
       'menu',
@@ -490,5 +509,31 @@ describe('the main process', () => {
       expect(fake.dialogs).toEqual([]);
       expect(fake.written).toEqual([]);
     });
+  });
+
+  it('a second launch hands over to the running app and builds nothing', async () => {
+    fake.lock = false;
+    await startMain();
+    expect(fake.log.slice(fake.log.indexOf('lock'))).toEqual(['lock', 'quit']);
+    expect(fake.windows).toHaveLength(0);
+    expect(fake.sent).toEqual([]);
+  });
+
+  it('the running app brings its window forward when launched again', async () => {
+    const win = await startMain();
+    const app = electron.app as unknown as Events;
+    fake.log.length = 0;
+    app.emit('second-instance', {}, ['sorla'], '/home');
+    expect(fake.log).toEqual(['show', 'focus']);
+    fake.log.length = 0;
+    fake.minimized = true;
+    app.emit('second-instance', {}, ['sorla'], '/home');
+    expect(fake.log).toEqual(['restore', 'show', 'focus']);
+    win.emit('closed');
+    fake.log.length = 0;
+    fake.minimized = false;
+    app.emit('second-instance', {}, ['sorla'], '/home');
+    expect(fake.windows).toHaveLength(2);
+    expect(fake.log).toEqual(['window', 'aspect 0.75', `load ${APP_PAGE_URL}`, 'show', 'focus']);
   });
 });

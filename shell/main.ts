@@ -62,6 +62,11 @@ let win: BrowserWindow | undefined;
 let quitting = false;
 let debugMode = false;
 
+// One Sorla at a time: a second launch only hands over to the running one, which brings its
+// window forward, and quits before it builds anything.
+const primary = app.requestSingleInstanceLock();
+if (!primary) app.quit();
+
 function appFile(name: string): string | undefined {
   const file = path.join(app.getAppPath(), name);
   return existsSync(file) ? file : undefined;
@@ -229,6 +234,13 @@ app.on('activate', () => {
   if (current) current.show();
   else createWindow();
 });
+app.on('second-instance', () => {
+  if (!app.isReady()) return;
+  const current = liveWindow() ?? createWindow();
+  if (current.isMinimized()) current.restore();
+  current.show();
+  current.focus();
+});
 app.on('child-process-gone', (_event, details) => {
   console.warn('[sorla] child process gone:', JSON.stringify(details));
 });
@@ -259,6 +271,7 @@ registerIpc(ipcMain, {
 });
 
 void app.whenReady().then(() => {
+  if (!primary) return;
   if (page.problem) console.warn(`[sorla] ${page.problem}`);
   const dockIcon = appFile('icon-mac.png');
   if (platform === 'darwin' && !app.isPackaged && dockIcon) app.dock?.setIcon(dockIcon);

@@ -165,6 +165,38 @@ describe('rebuild on a starved renderer', () => {
     expect(rig.calls('audio', 'setActivity').length - before).toBe(4);
   });
 
+  it('has the new build playing its bed within 10 s of the detection', async () => {
+    rig = new ConductorRig({ parts: ['orchestra', 'drums'] });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await rig.start();
+    rig.advance(30);
+    const detectedAt = rig.now();
+    rig.parts.audio.onRenderStarved?.();
+    // The fresh context takes a while to run, as a real one may.
+    let running: () => void = () => undefined;
+    rig.resumeGate = new Promise<void>((resolve) => (running = resolve));
+    while (!rig.conductor.running && rig.now() - detectedAt < 10) {
+      rig.advance(0.25);
+      if (rig.now() - detectedAt >= 2) running();
+      await Promise.resolve();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(rig.conductor.running).toBe(true);
+    expect(rig.now() - detectedAt).toBeLessThanOrEqual(10);
+    const log = rig.log.slice(rig.log.findIndex((c) => c.member === 'stopDiagnostics'));
+    for (const [part, member] of [
+      ['audio', 'start'],
+      ['clock', 'start'],
+      ['orchestra', 'ensureDrone'],
+      ['orchestra', 'ensurePad'],
+    ]) {
+      expect(
+        log.some((c) => c.part === part && c.member === member),
+        `${part}.${member}`,
+      ).toBe(true);
+    }
+  });
+
   it.each(['cannot start', 'cannot be made'])(
     'ends "idle" with its feed line when the new context %s',
     async (failure) => {

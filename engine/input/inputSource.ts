@@ -5,6 +5,7 @@
  */
 import { wallClockMs } from '../common/wallClock';
 import { Emitter } from '../common/emitter';
+import { pulseFault } from './checkPulse';
 import type { ButtonName, CaptureStatus, Pulse, SorlaBridge } from './pulse';
 
 export const PLAIN_BROWSER_REASON =
@@ -55,6 +56,9 @@ export class InputSource {
   status: CaptureStatus = { mode: 'unknown', reason: '', platform: 'web' };
   localAttached = false;
   lastLocalMove = 0;
+  /** Records from the bridge that were not well-formed pulses and went no further. */
+  malformedPulses = 0;
+  private nextMalformedReport = 1;
 
   private readonly options: InputSourceOptions;
 
@@ -66,7 +70,7 @@ export class InputSource {
   init(): void {
     const bridge = this.options.bridge();
     if (bridge) {
-      bridge.onPulse((pulse) => this.onPulse.emit(pulse));
+      bridge.onPulse((pulse: unknown) => this.fromBridge(pulse));
       bridge.onStatus((status) => this.setStatus(status));
       let reply: Promise<CaptureStatus>;
       try {
@@ -81,6 +85,25 @@ export class InputSource {
       return;
     }
     this.setStatus({ mode: 'fallback', reason: PLAIN_BROWSER_REASON, platform: 'web' });
+  }
+
+  /**
+   * Passes a pulse from the bridge on when it is well-formed; a malformed one is counted and
+   * dropped, with a console line at the 1st, 10th, 100th… (naming the field, never its value).
+   */
+  private fromBridge(pulse: unknown): void {
+    const fault = pulseFault(pulse);
+    if (!fault) {
+      this.onPulse.emit(pulse as Pulse);
+      return;
+    }
+    const count = ++this.malformedPulses;
+    if (count === this.nextMalformedReport) {
+      this.nextMalformedReport *= 10;
+      console.warn(
+        `[sorla] dropped a malformed pulse ("${fault.field}" ${fault.problem}); ${count} so far`,
+      );
+    }
   }
 
   /** Stores the status, attaches in-window capture on "fallback", then tells the listeners. */

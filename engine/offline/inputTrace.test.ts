@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { generateTrace, parseTrace, type InputTrace } from './inputTrace';
+import { GOOD_PULSES, MALFORMED_PULSES } from '../testing/hostilePulses';
+import { generateTrace, parseTrace, TraceError, type InputTrace } from './inputTrace';
 
 const keyDownTimes = (trace: InputTrace) =>
   trace.events.filter((e) => e.pulse.kind === 'key' && e.pulse.state === 'down').map((e) => e.time);
@@ -81,5 +82,34 @@ describe('input traces', () => {
         '{"format":"sorla-input-trace","version":1,"events":[{"time":1,"pulse":{"kind":"x"}}]}',
       ),
     ).toThrow(/pulse.kind/);
+  });
+});
+
+describe('trace files', () => {
+  const trace = (events: unknown[]) =>
+    JSON.stringify({ format: 'sorla-input-trace', version: 1, events });
+  const good = { time: 1, pulse: GOOD_PULSES[0] };
+
+  it.each([
+    ['an event that is no record', [good, 'A'], 'event 1: must be a record of "time" and "pulse"'],
+    ['a time in text', [{ ...good, time: '2' }], 'event 0: "time" must be a number of seconds ≥ 0'],
+    ['no pulse', [good, good, { time: 3 }], 'event 2: "pulse" must be a record'],
+    ...MALFORMED_PULSES.filter(([, record]) => typeof record === 'object' && record !== null)
+      .filter(([, record]) => !Array.isArray(record))
+      .map(([label, record, field]): [string, unknown[], string] => [
+        label,
+        [good, { time: 2, pulse: record }],
+        `event 1: "pulse.${field}" must be`,
+      ]),
+  ])('refuses %s, saying where', (_, events, reason) => {
+    let message = '';
+    try {
+      parseTrace(trace(events));
+    } catch (error) {
+      expect(error).toBeInstanceOf(TraceError);
+      message = (error as Error).message;
+    }
+    expect(message).toContain(`input trace event ${reason.replace(/^event /, '')}`);
+    expect(message).not.toContain('\n');
   });
 });

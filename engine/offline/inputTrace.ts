@@ -6,6 +6,7 @@
 import type { ButtonName, Modifiers, Pulse } from '../input/pulse';
 import { NO_MODIFIERS } from '../input/pulse';
 import { SeededRandom } from '../common/seededRandom';
+import { pulseFault } from '../input/checkPulse';
 
 export interface TraceEvent {
   /** Seconds from the start of the session. */
@@ -24,32 +25,39 @@ export type TraceGenerator = (typeof TRACE_GENERATORS)[number];
 
 const LETTERS = 'ETAOINSHRDLUCMFWYPVBGKQJXZ';
 
-/** Reads a trace from its JSON text, with a clear error for anything malformed. */
+/** A trace file that cannot be played, with one line saying what is wrong and where. */
+export class TraceError extends Error {}
+
+/**
+ * Reads a trace from its JSON text. Every event is checked as the page checks the bridge's
+ * pulses; the first wrong one is refused with its index and field.
+ */
 export function parseTrace(text: string): InputTrace {
   let data: unknown;
   try {
     data = JSON.parse(text);
   } catch (error) {
-    throw new Error(`the input trace is not valid JSON: ${(error as Error).message}`);
+    throw new TraceError(`the input trace is not valid JSON: ${(error as Error).message}`);
   }
   const record = data as Partial<InputTrace> | null;
   if (!record || record.format !== 'sorla-input-trace' || record.version !== 1) {
-    throw new Error('the input trace must have format "sorla-input-trace" and version 1');
+    throw new TraceError('the input trace must have format "sorla-input-trace" and version 1');
   }
-  if (!Array.isArray(record.events)) throw new Error('the input trace has no "events" list');
-  record.events.forEach((event, i) => {
+  if (!Array.isArray(record.events)) throw new TraceError('the input trace has no "events" list');
+  record.events.forEach((event: unknown, i) => {
     const where = `input trace event ${i}`;
-    if (
-      !event ||
-      typeof event.time !== 'number' ||
-      !Number.isFinite(event.time) ||
-      event.time < 0
-    ) {
-      throw new Error(`${where}: "time" must be a number of seconds ≥ 0`);
+    const fields = event as Partial<TraceEvent> | null;
+    if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
+      throw new TraceError(`${where}: must be a record of "time" and "pulse"`);
     }
-    const kind = (event.pulse as { kind?: unknown } | undefined)?.kind;
-    if (kind !== 'key' && kind !== 'click' && kind !== 'move' && kind !== 'wheel') {
-      throw new Error(`${where}: "pulse.kind" must be "key", "click", "move" or "wheel"`);
+    const time = fields.time;
+    if (typeof time !== 'number' || !Number.isFinite(time) || time < 0) {
+      throw new TraceError(`${where}: "time" must be a number of seconds ≥ 0`);
+    }
+    const fault = pulseFault(fields.pulse);
+    if (fault) {
+      const field = fault.field === 'pulse' ? 'pulse' : `pulse.${fault.field}`;
+      throw new TraceError(`${where}: "${field}" ${fault.problem}`);
     }
   });
   const events = record.events.slice().sort((a, b) => a.time - b.time);

@@ -42,6 +42,8 @@ export interface LiveSession {
   readonly store: Store;
   /** Seconds into the session. */
   readonly time: number;
+  /** Feed lines written since the session began (the visible feed keeps only the newest). */
+  readonly feedLines: number;
 }
 
 export interface SessionHooks {
@@ -178,6 +180,9 @@ export async function renderSession(
         store,
         get time() {
           return time.now();
+        },
+        get feedLines() {
+          return store.lines.length;
         },
       };
       await conductor.start();

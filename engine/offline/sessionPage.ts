@@ -41,6 +41,9 @@ function toBase64(bytes: Uint8Array): string {
 driver.sorlaRenderSession = async (request) => {
   // Segments cross to the driver in order; the last one is awaited before the summary returns.
   let sent: Promise<void> = Promise.resolve();
+  // The output so far, for the checkpoints: what has been handed over when each one is reached.
+  let nan = 0;
+  let peak = 0;
   const hooks: SessionHooks = {
     onProgress: (fraction) => void driver.sorlaProgress?.(fraction),
     onSegment: driver.sorlaSegment
@@ -49,14 +52,27 @@ driver.sorlaRenderSession = async (request) => {
           sent = sent.then(() => driver.sorlaSegment?.(text));
         }
       : undefined,
+    onAudio: request.checkpoints
+      ? (left, right) => {
+          for (const channel of [left, right]) {
+            for (const v of channel) {
+              if (Number.isNaN(v)) nan++;
+              else if (Math.abs(v) > peak) peak = Math.abs(v);
+            }
+          }
+        }
+      : undefined,
     profile: request.profile,
     onContext: request.census ? installNodeCensus : undefined,
     checkpoints: request.checkpoints,
-    onCheckpoint: async (at) => {
+    onCheckpoint: async (at, live) => {
       await driver.sorlaCheckpoint?.({
         at,
         nodes: liveNodeCount(),
         kinds: liveNodeKinds().slice(0, 12),
+        feedLines: live.feedLines,
+        nan,
+        peak,
       });
     },
   };

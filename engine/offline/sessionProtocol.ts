@@ -28,6 +28,11 @@ export interface BenchCheckpoint {
   nodes: number;
   /** The most numerous live node classes and their counts. */
   kinds: [string, number][];
+  /** Feed lines written since the session began. */
+  feedLines: number;
+  /** Output samples handed over so far that were NaN, and the largest magnitude among them. */
+  nan: number;
+  peak: number;
 }
 
 export interface SessionSummary {

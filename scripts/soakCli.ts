@@ -1,0 +1,104 @@
+/**
+ * `npm run soak`: one long offline session of mixed input (two hours unless `--minutes` says
+ * otherwise), read every `--every` minutes: heap after a full collection, live toolkit nodes,
+ * feed lines, NaN samples and the output's peak. It prints one line per reading and a verdict,
+ * and exits 1 when the session fails it (see `judgeSoak`).
+ */
+import type { CDPSession } from 'playwright-core';
+import { generateTrace } from '../engine/offline/inputTrace';
+import type { BenchCheckpoint } from '../engine/offline/sessionProtocol';
+import { runSession, startSessionDriver } from './sessionDriver';
+import { judgeSoak, type SoakReading } from './soakVerdict';
+
+const SEED = 0x50a4;
+const USAGE = 'usage: npm run soak [-- --minutes 120] [-- --every 10]';
+
+/** Minutes in: the reading the last one is compared with. */
+const BASELINE_MINUTES = 10;
+
+function parse(argv: readonly string[]): { minutes: number; every: number } | string {
+  const options = { minutes: 120, every: 10 };
+  for (let i = 0; i < argv.length; i += 2) {
+    const name = argv[i].replace(/^--/, '');
+    const value = Number(argv[i + 1]);
+    if (name !== 'minutes' && name !== 'every') return `unknown argument "${argv[i]}"`;
+    if (!Number.isFinite(value) || value <= 0) return `--${name} needs a positive number`;
+    options[name] = value;
+  }
+  if (options.minutes <= BASELINE_MINUTES) {
+    return `--minutes must be more than the ${BASELINE_MINUTES} minutes of the baseline reading`;
+  }
+  return options;
+}
+
+/** The checkpoint times in seconds: every `every` minutes, the baseline, and just before the end. */
+function checkpointTimes(minutes: number, every: number): number[] {
+  const times = new Set<number>([BASELINE_MINUTES * 60]);
+  for (let m = every; m < minutes; m += every) times.add(Math.round(m * 60));
+  times.add(minutes * 60 - 0.2);
+  return [...times].sort((a, b) => a - b);
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize / 2 ** 20;
+}
+
+export async function main(argv: readonly string[] = []): Promise<number> {
+  const options = parse(argv);
+  if (typeof options === 'string') {
+    console.error(`[sorla] ${options}; ${USAGE}`);
+    return 2;
+  }
+  const { minutes, every } = options;
+  const errors: string[] = [];
+  const readings: SoakReading[] = [];
+  const driver = await startSessionDriver();
+  const started = Date.now();
+  try {
+    const page = await driver.open();
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await page.exposeFunction('sorlaCheckpoint', async (checkpoint: BenchCheckpoint) => {
+      const reading: SoakReading = {
+        at: checkpoint.at,
+        heapMb: await heapMb(cdp),
+        nodes: checkpoint.nodes,
+        feedLines: checkpoint.feedLines,
+        nan: checkpoint.nan,
+        peak: checkpoint.peak,
+      };
+      readings.push(reading);
+      const wall = (Date.now() - started) / 1000;
+      console.log(
+        `${(reading.at / 60).toFixed(1).padStart(6)} min: heap ${reading.heapMb.toFixed(1)} MB, ` +
+          `${reading.nodes} live nodes, ${reading.feedLines} feed lines, ${reading.nan} NaN, ` +
+          `peak ${reading.peak.toFixed(3)}, ${errors.length} errors (wall ${wall.toFixed(0)} s)`,
+      );
+    });
+    console.log(`[sorla] soaking ${minutes} minutes of mixed input`);
+    const summary = await runSession(page, {
+      seconds: minutes * 60,
+      seed: SEED,
+      trace: generateTrace('mixed', minutes, SEED),
+      census: true,
+      checkpoints: checkpointTimes(minutes, every),
+    });
+    console.log(
+      `loudness ${summary.lufs.toFixed(1)} LUFS, peak ${summary.peak.toFixed(3)}, ` +
+        `${summary.nan} NaN, ${summary.feed.length} feed lines`,
+    );
+  } catch (error) {
+    errors.push(`the session failed: ${(error as Error).message}`);
+  } finally {
+    await driver.close();
+  }
+  const verdict = judgeSoak(readings, BASELINE_MINUTES * 60, errors);
+  for (const failure of verdict.failures) console.log(`FAIL: ${failure}`);
+  console.log(verdict.passed ? 'soak passed' : 'soak failed');
+  return verdict.passed ? 0 : 1;
+}

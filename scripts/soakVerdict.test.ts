@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { judgeSoak, type SoakReading } from './soakVerdict';
+
+const reading = (at: number, over: Partial<SoakReading> = {}): SoakReading => ({
+  at,
+  heapMb: 40,
+  nodes: 900,
+  feedLines: at / 6,
+  nan: 0,
+  peak: 0.7,
+  ...over,
+});
+
+const healthy = [reading(600), reading(1200), reading(1800)];
+
+describe('judgeSoak', () => {
+  it('passes a steady session', () => {
+    expect(judgeSoak(healthy, 600, [])).toEqual({ passed: true, failures: [] });
+  });
+
+  it.each([
+    ['a page error', healthy, ['boom'], /1 page errors, the first: boom/],
+    ['NaN samples', [reading(600), reading(1800, { nan: 3 })], [], /3 NaN samples/],
+    ['clipping', [reading(600), reading(1800, { peak: 1 })], [], /clipped \(peak 1\.000\)/],
+    ['a growing heap', [reading(600), reading(1800, { heapMb: 44.5 })], [], /heap moved 11\.3 %/],
+    ['leaking nodes', [reading(600), reading(1800, { nodes: 1000 })], [], /live nodes moved 11\.1/],
+    [
+      'a stalled feed',
+      [reading(600), reading(1200), reading(1800, { feedLines: 200 })],
+      [],
+      /no feed line between 20 min and 30 min/,
+    ],
+    ['a session cut short', [reading(600)], [], /did not reach its checkpoints/],
+  ] as const)('fails on %s', (_, readings, errors, reason) => {
+    const verdict = judgeSoak(readings, 600, errors);
+    expect(verdict.passed).toBe(false);
+    expect(verdict.failures.join('\n')).toMatch(reason);
+  });
+
+  it('lets heap and nodes drift within a tenth either way', () => {
+    const within = [reading(600), reading(1800, { heapMb: 43.9, nodes: 811, feedLines: 400 })];
+    expect(judgeSoak(within, 600, []).passed).toBe(true);
+  });
+});
