@@ -75,13 +75,14 @@ describe('Metronome', () => {
     }
     expect(levels(slice(buffer, 0, FIRST_STEP_AT)).peak).toBeLessThan(1e-6);
     for (const click of clicks) expect(click.peak).toBeGreaterThan(0.05);
-    for (const bar of [0, 4]) {
-      const [down, ...others] = clicks.slice(bar, bar + 4);
-      for (const other of others) {
-        // A click is a burst of noise, whose peak is the luck of its samples; its energy is not.
-        expect(down.rms).toBeGreaterThan(1.1 * other.rms);
-        expect(down.high).toBeGreaterThan(other.high);
-      }
+    // A click is a burst of noise: one click's level is partly the luck of its samples (the
+    // beats between themselves vary by a quarter), so the downbeats are heard against the mean.
+    const downbeats = clicks.filter((_, i) => i % 4 === 0);
+    const beats = clicks.filter((_, i) => i % 4 !== 0);
+    const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+    expect(mean(downbeats.map((c) => c.rms))).toBeGreaterThan(1.15 * mean(beats.map((c) => c.rms)));
+    for (const down of downbeats) {
+      for (const other of beats) expect(down.high).toBeGreaterThan(other.high);
     }
   });
 
