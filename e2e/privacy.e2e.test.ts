@@ -88,9 +88,9 @@ describe('a typed word', () => {
       .poll(() => page.getByTestId('title-face').getAttribute('data-phase'), { timeout: 15_000 })
       .toBe('running');
 
-    // The dashboard first: it shows the feed and counts the pulses it hears from then on.
+    // The dashboard first: it shows the feed and counts the keystrokes of the last ten seconds.
     await page.keyboard.type('vadel');
-    await page.getByTestId('pulse-count').waitFor();
+    await page.getByTestId('pulse-keys').waitFor();
     const typedFrom = console.length;
     for (const letter of WORD) await press(page, letter);
     // The audio-state report: three quick presses of C with the command key.
@@ -104,9 +104,9 @@ describe('a typed word', () => {
     await page.waitForTimeout(300);
 
     const traces = await pageTraces(page);
-    // The page did hear the word: it arrived as pulses.
-    expect(Number(await page.getByTestId('pulse-count').textContent())).toBeGreaterThanOrEqual(
-      2 * WORD.length,
+    // The page did hear the word: its presses were counted.
+    expect(Number(await page.getByTestId('pulse-keys').textContent())).toBeGreaterThanOrEqual(
+      WORD.length,
     );
     expect(traces.text).not.toMatch(TRACE);
     expect(traces.markup).not.toMatch(TRACE);
