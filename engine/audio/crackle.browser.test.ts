@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SAMPLE_RATE } from '../common/audioContext';
 import { renderStepped } from '../offline/steppedRender';
 import { bufferLevels, levels, slice } from '../testing/audioMeasure';
@@ -66,7 +66,9 @@ describe('Crackle', () => {
     expect(levels(slice(buffer, 6.5, 8)).rms).toBeCloseTo(busy * 0.995, 3);
     expect(levels(slice(buffer, 10.2, 12)).peak).toBeLessThan(1e-4);
     expect(builtAtEnd).toBe(false);
-    expect(census!.live()).toEqual([]);
+    // The toolkit disposes of a finished one-shot source in the browser's next idle moment,
+    // which a loaded machine may not have reached by the end of the render.
+    await vi.waitFor(() => expect(census!.live()).toEqual([]), { timeout: 3000 });
     census!.stop();
   });
 
