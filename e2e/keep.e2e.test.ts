@@ -12,15 +12,28 @@ import { launchChromium } from './browser';
  * Placed before the page's scripts: everything a live context connects to its speakers is also
  * heard by a tap that counts the frames and sums the squares of both channels block by block, one
  * meter per context (the toolkit's default context plays silence until the page replaces it).
+ * The meter also notes how many frames it had heard when the page first connected an audio
+ * worklet (the keeper's tap) on that context.
  */
 const OUTPUT_METER = `(() => {
   const connect = AudioNode.prototype.connect;
   const meters = (window.__sorlaOutput = []);
   AudioNode.prototype.connect = function (target, ...rest) {
     const result = connect.call(this, target, ...rest);
+    if (target instanceof AudioWorkletNode) {
+      const meter = meters.find((m) => m.context === this.context);
+      if (meter && meter.keptFrom === undefined) meter.keptFrom = meter.frames;
+    }
     if (target instanceof AudioDestinationNode && this.context instanceof AudioContext) {
       const tap = this.context.createScriptProcessor(1024, 2, 1);
-      const meter = { frames: 0, blocks: [], block: 1024, rate: this.context.sampleRate };
+      const meter = {
+        frames: 0,
+        blocks: [],
+        block: 1024,
+        rate: this.context.sampleRate,
+        context: this.context,
+        keptFrom: undefined,
+      };
       meters.push(meter);
       tap.onaudioprocess = (event) => {
         const left = event.inputBuffer.getChannelData(0);
@@ -43,6 +56,8 @@ interface OutputMeter {
   blocks: number[];
   block: number;
   rate: number;
+  /** Frames heard before the keeper's tap was connected. */
+  keptFrom?: number;
 }
 
 /** The RMS level (dBFS over both channels) of the newest `frames` the meter heard, in blocks. */
@@ -97,7 +112,9 @@ describe('keeping the last minutes on the built page', () => {
     // The meter is read in the same task as the press, so both cover the same stretch.
     const played = await page.evaluate(() => {
       const meters = (window as unknown as { __sorlaOutput: OutputMeter[] }).__sorlaOutput;
-      const reading = { ...meters[meters.length - 1] };
+      const { context: _context, ...reading } = meters[meters.length - 1] as OutputMeter & {
+        context: unknown;
+      };
       document.querySelector<HTMLButtonElement>('[data-testid="save-moment"]')!.click();
       return reading;
     });
@@ -107,12 +124,15 @@ describe('keeping the last minutes on the built page', () => {
     const playedDb = newestLevel(played, saved.frames);
 
     expect(saved.rate).toBe(played.rate);
-    // All that played, but for the keeper's start (its worklet loads while the master fades in
-    // from silence: under a second here, two on a machine busy with the rest of the suite) and
-    // the meter's last block.
-    const missing = (played.frames - saved.frames) / played.rate;
+    // All that played since the keeper's tap was connected, but for the meter's last block. The
+    // tap's worklet loads while the master fades in from silence: under a second here, several
+    // on a machine busy with the rest of the suite, so its start has only a loose bound.
+    expect(played.keptFrom).toBeDefined();
+    const start = played.keptFrom! / played.rate;
+    expect(start).toBeLessThan(10);
+    const missing = (played.frames - played.keptFrom! - saved.frames) / played.rate;
     expect(missing).toBeGreaterThan(-0.1);
-    expect(missing).toBeLessThan(3);
+    expect(missing).toBeLessThan(1);
     expect(saved.frames / played.rate).toBeGreaterThan(8);
     // The run's own weather sets how loud its first seconds are; silence would be far below.
     expect(playedDb).toBeGreaterThan(-70);
