@@ -48,7 +48,7 @@ describe('disposed toolkit signals', () => {
         timeout: 2000,
       });
     } finally {
-      await context.close();
+      await (context as Tone.Context).close();
     }
   });
 
@@ -67,7 +67,7 @@ describe('disposed toolkit signals', () => {
       expect(tracked.filter((t) => !t.ended).length).toBe(1);
       kept.dispose();
     } finally {
-      await context.close();
+      await (context as Tone.Context).close();
     }
   });
 });

@@ -137,6 +137,9 @@ export class MetalVoice extends Tone.ToneAudioNode {
     const context = this.context;
     const nodes: AudioNode[] = [];
     this.sounding.add(nodes);
+    // The browser clamps an oscillator's frequency to the context's Nyquist frequency and warns
+    // on the console each time it does; the partials of a high note ask for modulators above it.
+    const nyquist = context.sampleRate / 2;
     try {
       let first: OscillatorNode | undefined;
       for (const ratio of INHARMONIC_RATIOS) {
@@ -147,8 +150,8 @@ export class MetalVoice extends Tone.ToneAudioNode {
         nodes.push(carrier, modulator, depth);
         carrier.type = 'square';
         modulator.type = 'square';
-        carrier.frequency.value = f;
-        modulator.frequency.value = f * this.harmonicity;
+        carrier.frequency.value = Math.min(f, nyquist);
+        modulator.frequency.value = Math.min(f * this.harmonicity, nyquist);
         depth.gain.value = f * this.modulationIndex;
         modulator.connect(depth);
         depth.connect(carrier.frequency);
