@@ -124,15 +124,16 @@ describe('keeping the last minutes on the built page', () => {
     const playedDb = newestLevel(played, saved.frames);
 
     expect(saved.rate).toBe(played.rate);
-    // All that played since the keeper's tap was connected, but for the meter's last block. The
-    // tap's worklet loads while the master fades in from silence: under a second here, several
-    // on a machine busy with the rest of the suite, so its start has only a loose bound.
+    // All that played since the keeper's tap was connected, but for the meter's last block and,
+    // on a machine busy with the rest of the suite, the tap's newest chunk when the save's wait
+    // for it runs out (a second). The tap's worklet loads while the master fades in from
+    // silence: under a second here, several on a busy machine, so its start has a loose bound.
     expect(played.keptFrom).toBeDefined();
     const start = played.keptFrom! / played.rate;
     expect(start).toBeLessThan(10);
     const missing = (played.frames - played.keptFrom! - saved.frames) / played.rate;
     expect(missing).toBeGreaterThan(-0.1);
-    expect(missing).toBeLessThan(1);
+    expect(missing).toBeLessThan(2);
     expect(saved.frames / played.rate).toBeGreaterThan(8);
     // The run's own weather sets how loud its first seconds are; silence would be far below.
     expect(playedDb).toBeGreaterThan(-70);

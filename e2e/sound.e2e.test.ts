@@ -67,7 +67,7 @@ describe('the built page, live', () => {
   ])('sounds by itself right after loading %s', async (_, bridge) => {
     const { page, errors } = await open(bridge);
     const ms = await page
-      .waitForFunction(firstSoundMs, null, { timeout: 8000 })
+      .waitForFunction(firstSoundMs, null, { timeout: 15_000 })
       .then((h) => h.jsonValue());
     // From the page's load event (its scripts fetched and run) to the first sample above −60 dBFS.
     const loaded = await page.evaluate(
@@ -76,8 +76,9 @@ describe('the built page, live', () => {
     );
     expect(loaded).toBeGreaterThan(0);
     // The one-second goal is the benchmark's first_sound_ms; here the bound leaves room for a
-    // machine busy with the rest of the suite, and still fails a page that waits for a gesture.
-    expect((ms as number) - loaded).toBeLessThan(5000);
+    // machine busy with the rest of the suite (over 6 s has been seen), and still fails a page
+    // that waits for a gesture, which never sounds.
+    expect((ms as number) - loaded).toBeLessThan(12_000);
     expect(await root(page).getAttribute('data-phase')).toBe('running');
     expect(errors).toEqual([]);
     await page.close();
