@@ -114,6 +114,8 @@ export class AudioEngine {
   /** Called when rendering has starved twice in a row; the owner rebuilds the engine. */
   onRenderStarved: (() => void) | null = null;
   private diagnostics: RenderDiagnostics | undefined;
+  /** Whether `fadeOut` has silenced the master and no `fadeIn` has followed. */
+  private masterFaded = false;
   private taps: AnalyserTaps | undefined;
   private lastReading: TapReading[] = [];
   private readonly onStateChange = (state: AudioContextState) =>
@@ -225,12 +227,19 @@ export class AudioEngine {
 
   /** Ramps the master to silence over `sec`; works at any time. */
   fadeOut(sec: number): void {
-    if (Number.isFinite(sec)) this.attempt(() => this.chain.fadeTo(0, sec, this.now()));
+    if (!Number.isFinite(sec)) return;
+    this.attempt(() => {
+      this.chain.fadeTo(0, sec, this.now());
+      this.masterFaded = true;
+    });
   }
 
   /** Ramps the master back to its level over `sec`. */
   fadeIn(sec: number): void {
-    this.control([sec], () => this.chain.fadeTo(MASTER_LEVEL, sec, this.now()));
+    this.control([sec], () => {
+      this.chain.fadeTo(MASTER_LEVEL, sec, this.now());
+      this.masterFaded = false;
+    });
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -422,6 +431,7 @@ export class AudioEngine {
         contextTime: () => this.context.currentTime,
         wallTime: now,
         transportRunning: () => this.context.transport.state === 'started',
+        masterFaded: () => this.masterFaded,
         onStarved: () => this.onRenderStarved?.(),
       });
       this.diagnostics.install();

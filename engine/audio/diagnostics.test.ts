@@ -14,7 +14,7 @@ function bench() {
   const peaks = new Map<TapName, number>(TAP_NAMES.map((n) => [n, 0.3]));
   const nan = new Set<TapName>();
   const clock = { wall: 100, ctx: 50 };
-  const state = { transport: true, starved: 0 };
+  const state = { transport: true, starved: 0, faded: false };
   const warnings: string[] = [];
   const diag = new RenderDiagnostics({
     readTaps: (): TapReading[] =>
@@ -22,6 +22,7 @@ function bench() {
     wallTime: () => clock.wall,
     contextTime: () => clock.ctx,
     transportRunning: () => state.transport,
+    masterFaded: () => state.faded,
     onStarved: () => state.starved++,
     warn: (m) => warnings.push(m),
   });
@@ -120,6 +121,21 @@ describe('signal health', () => {
     expect(b.warnings[1]).toBe(
       '[sorla diag] ⚠ output dead but upstream live — signal stops at "out"',
     );
+  });
+
+  it('stays quiet about a master faded on purpose, but not about a chain broken before it', () => {
+    const b = bench();
+    b.state.faded = true;
+    b.peaks.set('out', 0);
+    b.reading();
+    b.reading();
+    b.reading();
+    expect(b.warnings).toEqual([]);
+    b.peaks.set('duck', 0);
+    b.reading();
+    expect(b.warnings).toEqual([
+      '[sorla diag] ⚠ output dead but upstream live — signal stops at "duck"',
+    ]);
   });
 
   it('tells all-silent from a broken chain, and stays quiet when paused', () => {

@@ -86,6 +86,8 @@ export interface RenderDiagnosticsOptions {
   wallTime: () => number;
   /** Whether the transport is running. */
   transportRunning: () => boolean;
+  /** Whether the master gain has been faded to silence on purpose (the long quiet, a stop). */
+  masterFaded: () => boolean;
   /** Called after two starved readings in a row. */
   onStarved: () => void;
   /** Console warning sink. */
@@ -116,6 +118,7 @@ export class RenderDiagnostics {
       wallTime: now,
       warn: (message) => console.warn(message),
       intervalMs: 3000,
+      masterFaded: () => false,
       prepareTaps: () => {},
       releaseTaps: () => {},
       prepareMs: 250,
@@ -215,7 +218,10 @@ export class RenderDiagnostics {
         (n) => (peaks.get(n) ?? 0) > LIVE_PEAK,
       );
       if (upstream) {
-        return `output dead but upstream live — signal stops at "${firstDeadTap(peaks)}"`;
+        const dead = firstDeadTap(peaks);
+        // A faded master silences its own tap and nothing before it.
+        if (dead === 'out' && this.options.masterFaded()) return '';
+        return `output dead but upstream live — signal stops at "${dead}"`;
       }
       if (transport) {
         return 'ALL taps silent while transport runs — sources dead or the audio process crashed';
