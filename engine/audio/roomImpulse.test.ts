@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { random, setRandomSource } from '../common/random';
 import { SeededRandom } from '../common/seededRandom';
 import type { RoomShape } from '../character/roomShape';
-import { synthesizeRoomImpulse } from './roomImpulse';
+import { audibleLength, normalizationScale, synthesizeRoomImpulse } from './roomImpulse';
 
 const R = 24000;
 
@@ -206,5 +206,56 @@ describe('synthesizeRoomImpulse', () => {
         worst = Math.max(worst, Math.abs(fast[c][i] - slow[c][i]));
       expect(worst).toBeLessThan(1e-7);
     }
+  });
+});
+
+describe('audibleLength', () => {
+  const f = (...xs: number[]) => Float32Array.from(xs);
+  it.each<[string, Float32Array[], number]>([
+    ['cut after the last sample at -60 dB of the peak', [f(1, -0.5, 0.001, 0.0009, 0)], 3],
+    ['a sample just under -60 dB is cut', [f(-2, 0.5, 0.00199, 0)], 2],
+    ['the later channel decides', [f(1, 0, 0, 0, 0), f(0.5, 0, 0, -0.002, 0)], 4],
+    ['the peak of all channels sets the floor', [f(0.001, 0.001), f(1, 0)], 2],
+    ['a silent impulse keeps one sample', [f(0, 0, 0)], 1],
+  ])('%s', (_, channels, length) => {
+    expect(audibleLength(channels)).toBe(length);
+  });
+
+  it('cuts a synthesized room where its tail has fallen 60 dB, keeping what is louder', () => {
+    seed(4);
+    const channels = synthesizeRoomImpulse(rooms.tape, 3, 0.03, R);
+    const n = audibleLength(channels);
+    expect(n).toBeLessThan(channels[0].length);
+    let peak = 0;
+    for (const ch of channels) for (const x of ch) peak = Math.max(peak, Math.abs(x));
+    const after = channels.flatMap((ch) => [...ch.subarray(n)].map(Math.abs));
+    expect(Math.max(...after)).toBeLessThan(peak / 1000);
+    expect(Math.max(...channels.map((ch) => Math.abs(ch[n - 1])))).toBeGreaterThanOrEqual(
+      peak / 1000,
+    );
+  });
+});
+
+describe('normalizationScale', () => {
+  it('is the calibration over the RMS of every sample, so it follows the length', () => {
+    const one = [Float32Array.from([0.5, -0.5]), Float32Array.from([0.5, 0.5])];
+    const padded = one.map((ch) => Float32Array.from([...ch, 0, 0]));
+    const k = normalizationScale(one, R);
+    expect(k).toBeCloseTo((10 ** (-58 / 20) * 44100) / (0.5 * R), 9);
+    // Twice the length at the same energy: the RMS falls by √2 and the scale rises by it.
+    expect(normalizationScale(padded, R) / k).toBeCloseTo(Math.SQRT2, 9);
+    // Scaling the impulse scales its normalization inversely.
+    expect(
+      normalizationScale(
+        one.map((ch) => ch.map((x) => 4 * x)),
+        R,
+      ),
+    ).toBeCloseTo(k / 4, 9);
+  });
+
+  it('divides a silent impulse by the smallest power, never by 0', () => {
+    const k = normalizationScale([new Float32Array(8)], R);
+    expect(Number.isFinite(k)).toBe(true);
+    expect(k).toBeCloseTo((10 ** (-58 / 20) * 44100) / (0.000125 * R), 6);
   });
 });

@@ -144,3 +144,58 @@ function addTapeRepeats(
     }
   }
 }
+
+/** Level below the impulse's peak under which its tail is cut, dB. */
+export const AUDIBLE_FLOOR_DB = -60;
+
+/**
+ * Samples of an impulse up to and including the last one, in any channel, whose magnitude
+ * reaches `floorDb` below the peak of all channels: what follows adds to the convolution's cost
+ * and nothing that is heard. A silent impulse keeps one sample.
+ */
+export function audibleLength(
+  channels: readonly Float32Array[],
+  floorDb: number = AUDIBLE_FLOOR_DB,
+): number {
+  let peak = 0;
+  for (const channel of channels) {
+    for (let i = 0; i < channel.length; i++) peak = Math.max(peak, Math.abs(channel[i]));
+  }
+  const floor = peak * 10 ** (floorDb / 20);
+  let end = 1;
+  for (const channel of channels) {
+    for (let i = channel.length - 1; i >= end; i--) {
+      if (Math.abs(channel[i]) >= floor && floor > 0) {
+        end = i + 1;
+        break;
+      }
+    }
+  }
+  return end;
+}
+
+/**
+ * The convolver's normalization calibration as Chromium applies it: −58 dB at 44.1 kHz (the
+ * standard's rounded 0.00125 would sit 0.06 dB lower), and the smallest power it divides by.
+ */
+const GAIN_CALIBRATION = 10 ** (-58 / 20);
+const GAIN_CALIBRATION_RATE = 44100;
+const MIN_POWER = 0.000125;
+
+/**
+ * The scale a convolver that normalizes its impulse would give `channels` at `sampleRate`: the
+ * calibration over the RMS of all samples (so it depends on the impulse's length, not only on
+ * what it holds).
+ */
+export function normalizationScale(channels: readonly Float32Array[], sampleRate: number): number {
+  let energy = 0;
+  let count = 0;
+  for (const channel of channels) {
+    for (let i = 0; i < channel.length; i++) energy += channel[i] * channel[i];
+    count += channel.length;
+  }
+  let power = Math.sqrt(energy / Math.max(1, count));
+  if (!Number.isFinite(power) || power < MIN_POWER) power = MIN_POWER;
+  const trueStereo = channels.length === 4 ? 0.5 : 1;
+  return (GAIN_CALIBRATION * GAIN_CALIBRATION_RATE * trueStereo) / (power * sampleRate);
+}
