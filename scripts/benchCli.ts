@@ -10,6 +10,7 @@ import { FAKE_BRIDGE } from '../e2e/fakeBridge';
 import { FIRST_SOUND_PROBE } from '../e2e/firstSoundProbe';
 import { generateTrace } from '../engine/offline/inputTrace';
 import type { BenchCheckpoint, SessionSummary } from '../engine/offline/sessionProtocol';
+import { profileBusySession } from './benchProfile';
 import { runSession, startSessionDriver, type SessionDriver } from './sessionDriver';
 import { cpuBetween, processTree, threadTimes, type ThreadTime } from './threadCpu';
 
@@ -356,15 +357,25 @@ async function liveCpu(
 
 /**
  * `--nodes` adds, after the figures, the most numerous live node classes at each checkpoint, as
- * comment lines; `--live` measures only the figures of the built page and the keeper's tap.
+ * comment lines; `--live` measures only the figures of the built page and the keeper's tap;
+ * `--profile` prints only where the tick and the presses of a busy session spend their time.
  */
 export async function main(argv: readonly string[] = []): Promise<number> {
-  const unknown = argv.filter((a) => a !== '--nodes' && a !== '--live');
+  const unknown = argv.filter((a) => a !== '--nodes' && a !== '--live' && a !== '--profile');
   if (unknown.length > 0) {
     console.error(
-      `[sorla] unknown argument "${unknown[0]}"; usage: npm run bench [-- --nodes] [-- --live]`,
+      `[sorla] unknown argument "${unknown[0]}"; usage: npm run bench [-- --nodes] [-- --live] [-- --profile]`,
     );
     return 2;
+  }
+  if (argv.includes('--profile')) {
+    const profileDriver = await startSessionDriver();
+    try {
+      for (const line of await profileBusySession(profileDriver, SEED, 2)) console.log(line);
+    } finally {
+      await profileDriver.close();
+    }
+    return 0;
   }
   if (argv.includes('--live')) {
     const tapDriver = await startSessionDriver();
@@ -392,11 +403,17 @@ export async function main(argv: readonly string[] = []): Promise<number> {
     // The busy trace's clicks (a few dozen in its two minutes), timed apart from the key presses
     // they would be lost among.
     const clicks = busy.profile?.clickPulseUs ?? [];
+    // Its pointer glides: a position every 33 ms while one lasts.
+    const moves = busy.profile?.movePulseUs ?? [];
+    // The Clock's sixteenths: the drums, the bass and the melody, their composing included.
+    const sixteenths = busy.profile?.sixteenthMs ?? [];
     for (const [figure, values, q, unit, digits] of [
       ['tick_ms_median', ticks, 0.5, 'ms', 3],
       ['tick_ms_p99', ticks, 0.99, 'ms', 3],
       ['pulse_us_p99', presses, 0.99, 'us', 0],
       ['click_us_p99', clicks, 0.99, 'us', 0],
+      ['move_us_p99', moves, 0.99, 'us', 0],
+      ['sixteenth_ms_p99', sixteenths, 0.99, 'ms', 3],
     ] as const) {
       print(
         values.length > 0

@@ -122,6 +122,30 @@ describe('Bassline dropout and return', () => {
     expect(rig.of('instrument').map((e) => e.value)).toEqual([rig.bass.voicing]);
   });
 
+  it('builds the voice it returns with after the tick that decides the return, before a note', () => {
+    const rig = new BassRig(time, undefined, 5);
+    rig.bass.start();
+    rig.run(1, 0.39);
+    expect(rig.sound.prepared).toEqual([]);
+    // The Conductor's tick hands over the level that brings the bass back.
+    rig.bass.set(0.41);
+    expect(rig.bass.dropped).toBe(false);
+    expect(rig.sound.prepared).toEqual([]);
+    time.advance(0);
+    expect(rig.sound.prepared).toEqual([rig.bass.voicing]);
+    expect(rig.sound.played).toEqual([]);
+  });
+
+  it('builds nothing for a returning voice when the bass is disposed before its turn', () => {
+    const rig = new BassRig(time, undefined, 5);
+    rig.bass.start();
+    rig.run(1, 0.39);
+    rig.bass.set(0.41);
+    rig.bass.dispose();
+    time.advance(0);
+    expect(rig.sound.prepared).toEqual([]);
+  });
+
   it('drops out after 18 s under 0.34 from any phase and returns with a different voice', () => {
     const rig = wokenRig();
     rig.run(40, 0.75);

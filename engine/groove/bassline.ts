@@ -15,6 +15,7 @@ import { chance, pick, uniform, weightedPick } from '../common/random';
 import { Emitter } from '../common/emitter';
 import { freshSeed } from '../common/seededRandom';
 import { midiToNote, noteToMidi } from '../common/notes';
+import { timeout, type Timer } from '../common/timers';
 import { wallClockMs } from '../common/wallClock';
 import { noteValueSeconds, type NoteValue } from '../common/noteValues';
 import type { SoundWorld } from '../character/soundWorld';
@@ -157,6 +158,8 @@ export class Bassline {
   private readonly wallNow: () => number;
   private readonly unsubscribe: (() => void)[] = [];
   private sixteenthsWired = false;
+  /** A voice chosen on the tick, built once the tick has returned. */
+  private pendingBuild: Timer | undefined = undefined;
   private bankRequested = false;
   private disposed = false;
 
@@ -276,6 +279,8 @@ export class Bassline {
     if (this.disposed) return;
     this.disposed = true;
     this.active = false;
+    this.pendingBuild?.cancel();
+    this.pendingBuild = undefined;
     for (const off of this.unsubscribe.splice(0)) off();
     this.guard(() => this.sound.dispose());
   }
@@ -338,20 +343,36 @@ export class Bassline {
     }
   }
 
-  private switchTo(voice: BassVoiceInfo): void {
+  /**
+   * Takes `voice` as the instrument and builds it, at once or, when `later`, in a task of its own
+   * right after the present one (a first note builds it in any case).
+   */
+  private switchTo(voice: BassVoiceInfo, later = false): void {
     const old = this.instrument;
     this.instrument = voice;
     if (old !== voice) this.guard(() => this.sound.retire(old));
-    this.guard(() => this.sound.prepare(voice));
+    this.pendingBuild?.cancel();
+    this.pendingBuild = undefined;
+    if (later) {
+      this.pendingBuild = timeout(() => {
+        this.pendingBuild = undefined;
+        if (!this.disposed && this.instrument === voice)
+          this.guard(() => this.sound.prepare(voice));
+      }, 0);
+    } else {
+      this.guard(() => this.sound.prepare(voice));
+    }
     this.onInstrument.emit(voice.name);
   }
 
+  /** A new voice on the return from a dropout; it is heard from the next sixteenth on. */
   private freshVoice(): void {
     const others = this.voices.filter((v) => v.name !== this.instrument.name);
     if (others.length === 0) return;
     const voice = pick(others);
     this.levelBand = -1;
-    this.switchTo(voice);
+    // The return is decided on the Conductor's tick, which the voice's nodes would hold up.
+    this.switchTo(voice, true);
   }
 
   private syncBand(): void {

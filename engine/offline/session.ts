@@ -14,6 +14,8 @@ import { loadBassBank, loadKitBank, loadMelodicBank, loadTextureBank } from '../
 import type { Conductor } from '../conductor/conductor';
 import { createConductor, injectedInput } from '../conductor/createConductor';
 import type { Pulse } from '../input/pulse';
+import type { Clock } from '../time/clock';
+import type { SixteenthTick } from '../time/meter';
 import { rerollRunCharacter } from '../character/runCharacter';
 import { Store, type FeedKind, type FeedMeta } from '../store/store';
 import type { TraceEvent } from './inputTrace';
@@ -68,6 +70,10 @@ export interface SessionProfile {
   keyPulseUs: number[];
   /** Mouse buttons going down. */
   clickPulseUs: number[];
+  /** Pointer positions. */
+  movePulseUs: number[];
+  /** The Clock's sixteenth event, every player that hears it included (their composing too). */
+  sixteenthMs: number[];
 }
 
 export interface SessionResult {
@@ -134,7 +140,7 @@ export async function renderSession(
   const checkpoints = [...(hooks.checkpoints ?? [])].sort((a, b) => a - b);
   const stats = new OutputStats();
   const profile: SessionProfile | undefined = hooks.profile
-    ? { tickMs: [], keyPulseUs: [], clickPulseUs: [] }
+    ? { tickMs: [], keyPulseUs: [], clickPulseUs: [], movePulseUs: [], sixteenthMs: [] }
     : undefined;
   let session: LiveSession | undefined;
   let capture: OutputCapture | undefined;
@@ -186,6 +192,7 @@ export async function renderSession(
         },
       };
       await conductor.start();
+      if (profile) instrumentSixteenths(conductor, profile);
     });
   };
 
@@ -282,6 +289,33 @@ function primeToolkitNoise(): void {
   });
 }
 
+/** Wraps the sixteenth event of the Clock the Conductor started with a real-time stopwatch. */
+function instrumentSixteenths(conductor: Conductor, profile: SessionProfile): void {
+  const sixteenths = (conductor.clock as Partial<Pick<Clock, 'onSixteenth'>> | undefined)
+    ?.onSixteenth;
+  if (!sixteenths) return;
+  const emit = sixteenths.emit.bind(sixteenths);
+  sixteenths.emit = (tick: SixteenthTick) => {
+    const from = elapsedMs();
+    emit(tick);
+    profile.sixteenthMs.push(elapsedMs() - from);
+  };
+}
+
+/** The times a pulse's handling is recorded in, by its kind; key and button releases are not timed. */
+function timesOf(pulse: Pulse, profile: SessionProfile): number[] | undefined {
+  switch (pulse.kind) {
+    case 'key':
+      return pulse.state === 'down' ? profile.keyPulseUs : undefined;
+    case 'click':
+      return pulse.state === 'down' ? profile.clickPulseUs : undefined;
+    case 'move':
+      return profile.movePulseUs;
+    default:
+      return undefined;
+  }
+}
+
 /** Wraps the Conductor's tick and pulse handling with a real-time stopwatch. */
 function instrument(conductor: Conductor, profile: SessionProfile): void {
   const tick = conductor.tick.bind(conductor);
@@ -292,12 +326,10 @@ function instrument(conductor: Conductor, profile: SessionProfile): void {
   };
   const handle = conductor.handlePulse.bind(conductor);
   conductor.handlePulse = (pulse: Pulse) => {
-    if ((pulse.kind !== 'key' && pulse.kind !== 'click') || pulse.state !== 'down') {
-      return handle(pulse);
-    }
+    const times = timesOf(pulse, profile);
+    if (!times) return handle(pulse);
     const from = elapsedMs();
     handle(pulse);
-    const us = (elapsedMs() - from) * 1000;
-    (pulse.kind === 'key' ? profile.keyPulseUs : profile.clickPulseUs).push(us);
+    times.push((elapsedMs() - from) * 1000);
   };
 }

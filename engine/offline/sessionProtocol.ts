@@ -43,5 +43,11 @@ export interface SessionSummary {
   feed: SessionFeedLine[];
   /** Wall milliseconds the page spent on the session (building, rendering, handing over). */
   wallMs?: number;
-  profile?: { tickMs: number[]; keyPulseUs: number[]; clickPulseUs: number[] };
+  profile?: {
+    tickMs: number[];
+    keyPulseUs: number[];
+    clickPulseUs: number[];
+    movePulseUs: number[];
+    sixteenthMs: number[];
+  };
 }

@@ -58,6 +58,8 @@ export class FakeBassClock implements BassClock {
 export class FakeBassSound implements BassSound {
   readonly played: PlayedNote[] = [];
   readonly retired: string[] = [];
+  /** The voices asked to be built ahead of their first note, in order. */
+  readonly prepared: string[] = [];
   level = 0;
   audioNow = 0;
   now(): number {
@@ -72,7 +74,9 @@ export class FakeBassSound implements BassSound {
   play(voice: BassVoiceInfo, note: string, seconds: number, velocity: number, time: number): void {
     this.played.push({ voice: voice.name, note, seconds, velocity, time });
   }
-  prepare(): void {}
+  prepare(voice: BassVoiceInfo): void {
+    this.prepared.push(voice.name);
+  }
   retire(voice: BassVoiceInfo): void {
     this.retired.push(voice.name);
   }
