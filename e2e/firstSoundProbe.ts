@@ -2,7 +2,7 @@
  * A script placed in a page before its own: it taps everything connected to a live context's
  * speakers and records, as `window.__sorlaFirstSoundMs`, the page time (milliseconds since the
  * page began loading) at which a listener first hears sound: the end of the first window of
- * 2048 frames whose RMS over both channels passes −60 dBFS. A lone click or the first few
+ * 2048 frames whose RMS over both channels passes −60 dBFS. A faint click or the first few
  * samples of a fade-in do not count; the bed rising out of silence does. The tap's blocks are
  * 256 frames, so the window slides in steps of 256 and the time is late by at most one block
  * (about 11 ms at 24 kHz).

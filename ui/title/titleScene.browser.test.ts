@@ -313,12 +313,21 @@ describe('sparks', () => {
 });
 
 describe('frames and visibility', () => {
-  it('paints at most 30 frames a second from the display’s refreshes', () => {
+  it('paints 20 frames a second at rest and 30 while a spark plays, from 60 refreshes', () => {
     const paint = vi.spyOn(TitlePainter.prototype, 'paint');
     start();
     paint.mockClear();
     for (let i = 0; i < 60; i++) frames.refresh();
+    expect(paint.mock.calls.length).toBe(20);
+    scene!.spark(8, 8, 3);
+    paint.mockClear();
+    // The spark lasts 3 × 60 + 900 ms.
+    for (let i = 0; i < 60; i++) frames.refresh();
     expect(paint.mock.calls.length).toBe(30);
+    for (let i = 0; i < 60; i++) frames.refresh();
+    paint.mockClear();
+    for (let i = 0; i < 60; i++) frames.refresh();
+    expect(paint.mock.calls.length).toBe(20);
     paint.mockRestore();
   });
 

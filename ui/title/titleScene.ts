@@ -4,8 +4,8 @@
  * chord change, and hosts the hidden snake. The drawing keeps its own time, which stands still
  * while the page is hidden (a minimised or covered window): nothing is painted or struck then,
  * and on its return the drawing goes on from where it stood. Frames come from the browser's
- * animation frames, painted at most 30 times a second; the slow breathing looks no different,
- * and a frame costs a few path fills on one layer.
+ * animation frames, painted at most 30 times a second while sparks or ripples play and 20 at
+ * rest; the slow breathing looks no different, and a frame costs a few path fills on one layer.
  */
 import { now } from '../../engine/common/clock';
 import { randInt, random } from '../../engine/common/random';
@@ -22,8 +22,10 @@ export const SPARK_PERIOD_MS = 2200;
 export const SPARK_LIFE_MS = 900;
 export const FOOD_COLOUR = '#00ffff';
 export const FOOD_PULSE_MS = 800;
-/** The shortest time between two painted frames. */
+/** The shortest time between two painted frames while a ripple or a spark is under way. */
 export const FRAME_MS = 1000 / 30;
+/** The same at rest: the breathing and the spiral move by a tenth of a pixel a frame at this. */
+export const REST_FRAME_MS = 1000 / 20;
 
 const EASE = 'ease-in-out';
 
@@ -186,7 +188,8 @@ export class TitleScene {
     this.frame = null;
     if (this.disposed || this.hiddenAt !== null) return;
     // A little early rather than a whole frame late: frames arrive at the display's rate.
-    if (this.timeMs() - this.lastPaintMs >= FRAME_MS - 4) this.paint();
+    const busy = this.sparks.length > 0 || this.ripples.length > 0;
+    if (this.timeMs() - this.lastPaintMs >= (busy ? FRAME_MS : REST_FRAME_MS) - 4) this.paint();
     this.requestFrame();
   };
 
