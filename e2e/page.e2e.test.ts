@@ -48,7 +48,16 @@ describe('the built page', () => {
       );
     await page.goto(inject('pageUrl'));
     await expect.poll(() => page.getByRole('img', { name: 'Sorla' }).count()).toBe(1);
-    expect(await page.locator('[data-layer="bloom"] .cell').count()).toBe(289);
+    // The grid is painted: the centre diamond in its yellow, not the background.
+    const centre = await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-layer="grid"]')!;
+      const x = Math.floor(canvas.width / 2);
+      const y = Math.floor((canvas.width / 866) * (994.002 - 561));
+      return Array.from(canvas.getContext('2d')!.getImageData(x, y, 1, 1).data.slice(0, 3));
+    });
+    // Yellow (the spiral may lay a faint green over it), far from the background's grey.
+    const [r, g, b] = centre;
+    expect([r > 200, g > 200, b < 60]).toEqual([true, true, true]);
     const box = await page.getByRole('img', { name: 'Sorla' }).boundingBox();
     expect(box).toMatchObject({ y: 60, height: 280 });
     const popup = page.waitForEvent('popup');

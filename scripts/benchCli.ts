@@ -8,6 +8,7 @@ import { build, preview } from 'vite';
 import { launchChromium } from '../e2e/browser';
 import { FAKE_BRIDGE } from '../e2e/fakeBridge';
 import { FIRST_SOUND_PROBE } from '../e2e/firstSoundProbe';
+import { HIDDEN_PAGE, setPageHidden } from '../e2e/hiddenPage';
 import { generateTrace } from '../engine/offline/inputTrace';
 import type { BenchCheckpoint, SessionSummary } from '../engine/offline/sessionProtocol';
 import { profileBusySession } from './benchProfile';
@@ -141,6 +142,7 @@ async function builtPageFigures(): Promise<Figure[]> {
         'title_main_thread_share',
         'dashboard_main_thread_share',
         ...LIVE_CPU.flatMap(([label]) => liveCpuNames(label)),
+        ...LIVE_CPU_HIDDEN.flatMap(([label]) => liveCpuNames(label)),
       ].map((name) => ({ name, reason }));
     }
     const figures = [
@@ -150,6 +152,8 @@ async function builtPageFigures(): Promise<Figure[]> {
     ];
     for (const [label, keysPerSecond] of LIVE_CPU)
       figures.push(...(await liveCpu(browser, url, label, keysPerSecond)));
+    for (const [label, keysPerSecond] of LIVE_CPU_HIDDEN)
+      figures.push(...(await liveCpu(browser, url, label, keysPerSecond, true)));
     return figures;
   } finally {
     await browser.close();
@@ -175,7 +179,9 @@ async function firstSound(browser: Browser, url: string): Promise<Figure> {
       )
       .then((handle) => handle.jsonValue() as Promise<number>)
       .catch(() => undefined);
-    if (ms === undefined) return { name, reason: 'no output sample above −60 dBFS within 10 s' };
+    if (ms === undefined) {
+      return { name, reason: 'no 2048-sample window of the output above −60 dBFS RMS within 10 s' };
+    }
     return { name, value: ms, unit: 'ms', digits: 0 };
   } finally {
     await page.close();
@@ -269,6 +275,17 @@ const LIVE_CPU = [
 ] as const;
 const LIVE_CPU_SECONDS = 60;
 
+/**
+ * The same sessions with the page hidden as a minimised window is: headless Chromium never hides
+ * a page, so its visibility is overridden (`HIDDEN_PAGE`) and `visibilitychange` raised; the
+ * browser goes on drawing frames, so these are what the page itself saves, an upper bound on the
+ * cost in a really minimised window.
+ */
+const LIVE_CPU_HIDDEN = [
+  ['idle_hidden', 0],
+  ['busy_hidden', 7],
+] as const;
+
 function liveCpuNames(label: string): string[] {
   return ['audio', 'main', 'total'].map((part) => `live_${part}_cpu_${label}`);
 }
@@ -302,6 +319,7 @@ async function liveCpu(
   url: string,
   label: string,
   keysPerSecond: number,
+  hidden = false,
 ): Promise<Figure[]> {
   const [audioName, mainName, totalName] = liveCpuNames(label);
   const unmeasured = (reason: string) =>
@@ -310,6 +328,7 @@ async function liveCpu(
   const page: Page = await browser.newPage({ viewport: { width: 300, height: 400 } });
   try {
     await page.addInitScript(FAKE_BRIDGE);
+    if (hidden) await page.addInitScript(HIDDEN_PAGE);
     await page.goto(url);
     const running = await page
       .locator('[data-testid="title-face"][data-phase="running"]')
@@ -317,6 +336,7 @@ async function liveCpu(
       .then(() => true)
       .catch(() => false);
     if (!running) return unmeasured('the page was not running within 15 s');
+    if (hidden) await page.evaluate(setPageHidden, true);
     // Past the start-up work; the typing then starts with the measurement.
     await page.waitForTimeout(3000);
     if (keysPerSecond > 0) {

@@ -2,6 +2,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VirtualTime } from '../engine/common/virtualTime';
 import { Root, type RootProps } from './Root';
+import { TitlePainter } from './title/titlePainter';
 import { countOf, recordingEngine } from './testing/recordingEngine';
 import { Store } from '../engine/store/store';
 import { mount, settle, type Mounted } from './testing/mount';
@@ -137,7 +138,7 @@ describe('presses on controls', () => {
     const container = show({ engine });
     const down = (el: Element) =>
       el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-    down(container.querySelector('[data-layer="bloom"] .cell')!);
+    down(container.querySelector('[data-layer="grid"]')!);
     down(container.querySelector('[data-testid="title-face"]')!);
     expect(calls.suppressClicks).toBe(0);
     down(container.querySelector('.wordmark path')!);
@@ -237,7 +238,8 @@ describe('the dashboard face', () => {
 });
 
 describe('the title art behind the dashboard', () => {
-  it('stops every animation it started when the dashboard shows', () => {
+  it('stops every animation and frame it started when the dashboard shows', async () => {
+    const paint = vi.spyOn(TitlePainter.prototype, 'paint');
     const made: Animation[] = [];
     const animate = Element.prototype.animate;
     const spy = vi.spyOn(Element.prototype, 'animate').mockImplementation(function (
@@ -251,12 +253,21 @@ describe('the title art behind the dashboard', () => {
     try {
       const target = new EventTarget();
       show({ target });
+      // The snake's food pulses; Escape ends the game, so the phrase is not taken as steering.
+      press(target, ...'snake');
       expect(made.length).toBeGreaterThan(0);
+      press(target, 'Escape');
+      press(target, ...'snake');
+      paint.mockClear();
       press(target, ...'vadel');
       expect(face()).toBe('dashboard');
       expect(made.filter((a) => a.playState !== 'idle')).toEqual([]);
+      // Two display refreshes later nothing of the title is painted any more.
+      for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      expect(paint).not.toHaveBeenCalled();
     } finally {
       spy.mockRestore();
+      paint.mockRestore();
     }
   });
 });

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { MomentKeeper } from '../engine/audio/keep/momentKeeper';
-import { loadKitBank } from '../engine/audio/sampleBanks';
+import { loadKitBank, sampleBanks } from '../engine/audio/sampleBanks';
+import { timeout } from '../engine/common/timers';
 import { createConductor } from '../engine/conductor/createConductor';
 import { keptContext } from '../engine/conductor/keptContext';
 import { toolkitContext } from '../engine/conductor/toolkitContext';
@@ -21,6 +22,19 @@ installFailureLoggers();
 // The last five minutes of what the page plays are kept in memory, on every context the
 // Conductor makes, and saved only when the user asks: from the shell's menu in the desktop app,
 // from the title card's control in a plain browser.
+// The recordings are fetched and decoded once the bed is under way, from a moment after the
+// engine first runs: before then the page's thread is the first notes'.
+const BANK_HOLD_MS = 1500;
+sampleBanks.holdLoads(
+  new Promise<void>((resolve) => {
+    const unsubscribe = store.subscribe(() => {
+      if (store.get().phase !== 'running') return;
+      unsubscribe();
+      timeout(resolve, BANK_HOLD_MS);
+    });
+  }),
+);
+
 const input = new InputSource();
 const keeper = new MomentKeeper();
 const context = keptContext(toolkitContext, keeper);

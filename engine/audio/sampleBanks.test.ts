@@ -136,6 +136,40 @@ describe('loading', () => {
     expect(banks.bassBankReady()).toBe(true);
   });
 
+  it.each([
+    ['resolves', true],
+    ['fails', false],
+  ])('held, fetches nothing until the hold %s, then loads what was asked for', async (_, ok) => {
+    const fetched: string[] = [];
+    const base = sources();
+    const banks = new SampleBanks({
+      sources: {
+        bass: () => (fetched.push('bass'), base.bass()),
+        melodic: () => (fetched.push('melodic'), base.melodic()),
+        kit: () => (fetched.push('kit'), base.kit()),
+        texture: () => (fetched.push('texture'), base.texture()),
+      },
+      decode: decodeLabel,
+    });
+    let settle: () => void = () => {};
+    banks.holdLoads(new Promise<void>((resolve, reject) => (settle = ok ? resolve : reject)));
+    const kit = banks.loadKitBank();
+    const bass = banks.loadBassBank();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(fetched).toEqual([]);
+    expect(banks.kitBankReady()).toBe(false);
+    // A second ask while held shares the held load.
+    expect(banks.loadKitBank()).toBe(kit);
+    settle();
+    await Promise.all([kit, bass]);
+    expect(fetched.sort()).toEqual(['bass', 'kit']);
+    expect([banks.kitBankReady(), banks.bassBankReady(), banks.melodicBankReady()]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+
   it('runs one load at a time and shares it with later calls', async () => {
     let fetches = 0;
     const base = sources();

@@ -87,6 +87,8 @@ export class SampleBanks {
   private readonly melodic = new BankSlot<Map<string, SampleZone[]>>();
   private readonly kit = new BankSlot<Map<string, DecodedKit>>();
   private readonly texture = new BankSlot<Map<string, AudioBuffer>>();
+  /** Settles when loads may begin; none while loads are not held. */
+  private held: Promise<void> | undefined;
 
   constructor(options: Partial<SampleBanksOptions> = {}) {
     this.options = { sources: embeddedSources, decode: platformDecoder, ...options };
@@ -94,20 +96,44 @@ export class SampleBanks {
 
   // Loading -------------------------------------------------------------------------------------
 
+  /**
+   * Holds every load, asked for before or after, until `until` settles (either way): fetching
+   * and decoding megabytes of recordings takes the page's thread for a second or more, which the
+   * first notes need more. A bank asked for meanwhile counts as loading.
+   */
+  holdLoads(until: Promise<unknown>): void {
+    this.held = until.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   loadKitBank(): Promise<void> {
-    return this.kit.load(async () => this.decodeKits(await this.options.sources.kit()));
+    return this.kit.load(async () => {
+      await this.held;
+      return this.decodeKits(await this.options.sources.kit());
+    });
   }
 
   loadBassBank(): Promise<void> {
-    return this.bass.load(async () => this.decodePitched(await this.options.sources.bass()));
+    return this.bass.load(async () => {
+      await this.held;
+      return this.decodePitched(await this.options.sources.bass());
+    });
   }
 
   loadMelodicBank(): Promise<void> {
-    return this.melodic.load(async () => this.decodePitched(await this.options.sources.melodic()));
+    return this.melodic.load(async () => {
+      await this.held;
+      return this.decodePitched(await this.options.sources.melodic());
+    });
   }
 
   loadTextureBank(): Promise<void> {
-    return this.texture.load(async () => this.decodeTextures(await this.options.sources.texture()));
+    return this.texture.load(async () => {
+      await this.held;
+      return this.decodeTextures(await this.options.sources.texture());
+    });
   }
 
   // Readiness -----------------------------------------------------------------------------------

@@ -1,18 +1,17 @@
 /**
- * The title drawing: a dark square, the 17 × 17 diamond grid in three layers (bloom, spiral, pond)
- * with room above for sparks and the snake, and the wordmark beneath, which links to the product's
- * web page. React draws the diamonds once; a TitleScene animates them while the art is shown and
- * is torn down with it.
+ * The title drawing: a dark square, the 17 × 17 diamond grid painted on one canvas (the bloom,
+ * the spiral and the pond, with the sparks above them), a layer above it for the snake, and the
+ * wordmark beneath, which links to the product's web page. A TitleScene paints and animates the
+ * grid while the art is shown and is torn down with it.
  */
-import { memo, useLayoutEffect, useRef, type Ref } from 'react';
-import { CELL_PATH, CELL_SIZE, CELL_VIEW_BOX, cellPlace } from './cell';
-import { CELLS, VIEW_BOX, ring } from './grid';
-import { BLOOM_PALETTE, SPIRAL_PALETTE } from './palettes';
+import { memo, useLayoutEffect, useRef } from 'react';
+import { VIEW_BOX } from './grid';
 import { TitleScene, type SceneStore } from './titleScene';
+import { TITLE_BACKGROUND } from './titlePainter';
 import { WORDMARK_BOX, WORDMARK_PATH } from './wordmark';
 import './title.css';
 
-export const TITLE_BACKGROUND = '#1e1e1e';
+export { TITLE_BACKGROUND };
 export const WORDMARK_COLOUR = '#f94b50';
 
 export interface TitleArtProps {
@@ -22,12 +21,6 @@ export interface TitleArtProps {
   /** Whose key presses steer the snake; the page's window. */
   keyTarget: EventTarget;
 }
-
-const DIAMONDS = CELLS.map(({ column, row }) => ({
-  key: `${column},${row}`,
-  style: { ...cellPlace(column, row), ...CELL_SIZE },
-  ring: ring(column, row),
-}));
 
 const percent = (part: number, whole: number) => `${(part / whole) * 100}%`;
 
@@ -39,39 +32,17 @@ const WORDMARK_PLACE = {
   height: percent(WORDMARK_BOX.height, VIEW_BOX.height),
 };
 
-interface LayerProps {
-  name: string;
-  fill: (ring: number) => string;
-  ref: Ref<HTMLDivElement>;
-}
-
-/** One diamond per cell, in `CELLS` order. */
-function Layer({ name, fill, ref }: LayerProps) {
-  return (
-    <div ref={ref} className={`title-layer title-${name}`} data-layer={name}>
-      {DIAMONDS.map(({ key, style, ring }) => (
-        <svg key={key} className="cell" viewBox={CELL_VIEW_BOX} style={style}>
-          <path d={CELL_PATH} fill={fill(ring)} />
-        </svg>
-      ))}
-    </div>
-  );
-}
-
 export const TitleArt = memo(function TitleArt({ store, homepage, keyTarget }: TitleArtProps) {
-  const bloom = useRef<HTMLDivElement>(null);
-  const spiral = useRef<HTMLDivElement>(null);
-  const pond = useRef<HTMLDivElement>(null);
-  const sparks = useRef<HTMLDivElement>(null);
+  const grid = useRef<HTMLCanvasElement>(null);
   const snake = useRef<HTMLDivElement>(null);
 
-  // A layout effect, so the scene is torn down while its diamonds are still in the document:
+  // A layout effect, so the scene is torn down while its elements are still in the document:
   // the animations of detached elements can no longer be found to be cancelled, and would run on.
   useLayoutEffect(() => {
-    const [b, s, p, sp, sn] = [bloom, spiral, pond, sparks, snake].map((r) => r.current);
-    if (!b || !s || !p || !sp || !sn) return;
-    const layers = { bloom: b, spiral: s, pond: p, sparks: sp, snake: sn };
-    const scene = new TitleScene({ layers, store, keyTarget });
+    const canvas = grid.current;
+    const layer = snake.current;
+    if (!canvas || !layer) return;
+    const scene = new TitleScene({ canvas, snake: layer, store, keyTarget });
     scene.start();
     return () => scene.dispose();
   }, [store, keyTarget]);
@@ -84,10 +55,7 @@ export const TitleArt = memo(function TitleArt({ store, homepage, keyTarget }: T
         aria-label="Sorla"
         style={{ background: TITLE_BACKGROUND }}
       >
-        <Layer ref={bloom} name="bloom" fill={(n) => BLOOM_PALETTE[n]} />
-        <Layer ref={spiral} name="spiral" fill={(n) => SPIRAL_PALETTE[n]} />
-        <Layer ref={pond} name="pond" fill={() => '#ffffff'} />
-        <div ref={sparks} className="title-layer title-sparks" data-layer="sparks" />
+        <canvas ref={grid} className="title-layer title-grid" data-layer="grid" />
         <div ref={snake} className="title-layer title-snake" data-layer="snake" />
       </div>
       <a

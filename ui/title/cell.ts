@@ -1,7 +1,7 @@
 /**
  * One diamond of the title grid as its own small SVG element, placed over its cell in the
- * drawing's box. Keeping every diamond a box of its own lets the browser animate its scale,
- * brightness and opacity on the compositor, away from the page's main thread.
+ * drawing's box: the snake's cells and its food, which move by whole cells and glow. A box of its
+ * own is moved by its `translate` and pulsed on the compositor, away from the page's main thread.
  */
 import { DIAMOND_RADIUS, VIEW_BOX, cellCentre, diamondPath } from './grid';
 

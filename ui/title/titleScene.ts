@@ -1,30 +1,33 @@
 /**
- * The living part of the title drawing: starts the bloom and spiral breathing on the diamonds the
- * screen has drawn, strikes sparks while the music runs, sends a ripple across the pond on each
- * chord change, and hosts the hidden snake. Every animation runs through the Web Animations API,
- * so the browser drives the frames; the scene's own work is a 2.2 s timer, a Store listener and,
- * during a game, a 160 ms step.
+ * The living part of the title drawing: paints the bloom breathing and the spiral turning on the
+ * grid's canvas, strikes sparks while the music runs, sends a ripple across the pond on each
+ * chord change, and hosts the hidden snake. The drawing keeps its own time, which stands still
+ * while the page is hidden (a minimised or covered window): nothing is painted or struck then,
+ * and on its return the drawing goes on from where it stood. Frames come from the browser's
+ * animation frames, painted at most 30 times a second while sparks or ripples play and 20 at
+ * rest; the slow breathing looks no different, and a frame costs a few path fills on one layer.
  */
+import { now } from '../../engine/common/clock';
 import { randInt, random } from '../../engine/common/random';
-import { interval, timeout, type Timer } from '../../engine/common/timers';
+import { interval, type Timer } from '../../engine/common/timers';
 import type { StoreState } from '../../engine/store/store';
 import { createCell, placeCell } from './cell';
-import { CELLS, GRID_SIZE, planRipple, ring, sparkCells, spiralDelaySeconds } from './grid';
+import { GRID_SIZE, RIPPLE_CROSSING_MS, planRipple, sparkCells } from './grid';
 import { SnakeController, type SnakeGame } from './snake';
+import { RIPPLE_FLASH_MS, SPARK_STEP_MS } from './titleLooks';
+import { TitlePainter, type Ripple, type Spark } from './titlePainter';
 
-const EASE = 'ease-in-out';
-
-export const BLOOM_CYCLE_MS = 6000;
-/** Each ring starts this far into its cycle per step outwards, so the breathing travels inward. */
-export const BLOOM_RING_LEAD_MS = 220;
-export const SPIRAL_CYCLE_MS = 12500;
 export const SPARK_PERIOD_MS = 2200;
-export const SPARK_MS = 800;
-export const SPARK_STEP_MS = 60;
-export const RIPPLE_FLASH_MS = 150;
-export const SPARK_COLOUR = '#9a9a9a';
+/** A spark's cells are gone this long after its last step began. */
+export const SPARK_LIFE_MS = 900;
 export const FOOD_COLOUR = '#00ffff';
 export const FOOD_PULSE_MS = 800;
+/** The shortest time between two painted frames while a ripple or a spark is under way. */
+export const FRAME_MS = 1000 / 30;
+/** The same at rest: the breathing and the spiral move by a tenth of a pixel a frame at this. */
+export const REST_FRAME_MS = 1000 / 20;
+
+const EASE = 'ease-in-out';
 
 /** The part of the Store the scene reads. */
 export interface SceneStore {
@@ -32,158 +35,170 @@ export interface SceneStore {
   subscribe(listener: () => void): () => void;
 }
 
-/** The drawing's layers, each holding (or, for sparks and the snake, receiving) its diamonds. */
-export interface SceneLayers {
-  /** One diamond per cell, in `CELLS` order. */
-  bloom: Element;
-  spiral: Element;
-  pond: Element;
-  /** Empty layers the scene fills and empties itself. */
-  sparks: Element;
-  snake: Element;
+/** Whether the page is seen, and its `visibilitychange` events: the page's document. */
+export interface SceneVisibility extends EventTarget {
+  readonly visibilityState: DocumentVisibilityState;
 }
 
+/** The browser's animation frames, or a test's. */
+export interface FrameSource {
+  request(callback: () => void): number;
+  cancel(handle: number): void;
+}
+
+const animationFrames: FrameSource = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
 export interface TitleSceneOptions {
-  layers: SceneLayers;
+  /** The canvas the grid is painted on, covering the drawing's box. */
+  canvas: HTMLCanvasElement;
+  /** An empty layer above it for the snake. */
+  snake: Element;
   store: SceneStore;
   /** Whose key presses count: the page's own window. */
   keyTarget: EventTarget;
-}
-
-function cellElements(layer: Element): Element[] {
-  const paths = Array.from(layer.children);
-  if (paths.length !== CELLS.length) {
-    throw new Error(`a title layer holds ${paths.length} diamonds, not ${CELLS.length}`);
-  }
-  return paths;
-}
-
-function keyframe(opacity: number, scale: number, offset?: number): Keyframe {
-  return {
-    opacity,
-    transform: `scale(${scale})`,
-    easing: EASE,
-    ...(offset === undefined ? {} : { offset }),
-  };
+  visibility?: SceneVisibility;
+  frames?: FrameSource;
 }
 
 export class TitleScene {
-  private readonly layers: SceneLayers;
+  private readonly snakeLayer: Element;
   private readonly store: SceneStore;
   private readonly keyTarget: EventTarget;
+  private readonly visibility: SceneVisibility;
+  private readonly frames: FrameSource;
+  private readonly painter: TitlePainter;
   private readonly snake: SnakeController;
-  private readonly timers = new Set<Timer>();
+  private ripples: Ripple[] = [];
+  private sparks: Spark[] = [];
   private unsubscribe: (() => void) | null = null;
   private sparkTimer: Timer | null = null;
+  private frame: number | null = null;
   private lastChord = '';
-  private pond: Element[] = [];
+  /** The page time (s) the drawing's time counts from, moved on by each hidden stretch. */
+  private origin = 0;
+  /** The page time (s) the page was hidden at; null while shown. */
+  private hiddenAt: number | null = null;
+  private lastPaintMs = -Infinity;
   private started = false;
   private disposed = false;
 
   constructor(options: TitleSceneOptions) {
-    this.layers = options.layers;
+    this.snakeLayer = options.snake;
     this.store = options.store;
     this.keyTarget = options.keyTarget;
+    this.visibility = options.visibility ?? document;
+    this.frames = options.frames ?? animationFrames;
+    this.painter = new TitlePainter(options.canvas);
     this.snake = new SnakeController({ onChange: (game) => this.drawSnake(game) });
   }
 
-  /** Starts the breathing, the spark timer, the chord watch and the key listener. */
+  /** Starts the drawing's time and frames, the spark timer, the chord watch and the key listener. */
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
-    this.breathe();
-    this.pond = cellElements(this.layers.pond);
+    this.origin = now();
     this.lastChord = this.store.get().chordName;
     this.unsubscribe = this.store.subscribe(this.onStore);
-    this.sparkTimer = interval(() => this.maybeSpark(), SPARK_PERIOD_MS);
     this.keyTarget.addEventListener('keydown', this.onKey);
+    this.visibility.addEventListener('visibilitychange', this.onVisibility);
+    if (this.visibility.visibilityState === 'hidden') this.hiddenAt = now();
+    else this.show();
   }
 
-  /** Stops everything the scene started and empties the layers it filled. */
+  /** Stops everything the scene started and empties the layer it filled. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.sparkTimer?.cancel();
-    for (const t of this.timers) t.cancel();
-    this.timers.clear();
+    this.hide();
     this.unsubscribe?.();
     this.keyTarget.removeEventListener('keydown', this.onKey);
+    this.visibility.removeEventListener('visibilitychange', this.onVisibility);
     this.snake.end();
-    for (const layer of Object.values(this.layers)) {
-      for (const animation of layer.getAnimations({ subtree: true })) animation.cancel();
-    }
-    this.layers.sparks.replaceChildren();
-    this.layers.snake.replaceChildren();
+    for (const animation of this.snakeLayer.getAnimations({ subtree: true })) animation.cancel();
+    this.snakeLayer.replaceChildren();
+    this.ripples = [];
+    this.sparks = [];
+  }
+
+  /** The drawing's own time in milliseconds: time shown since it started. */
+  timeMs(): number {
+    return ((this.hiddenAt ?? now()) - this.origin) * 1000;
+  }
+
+  /** Paints the drawing as it is now, dropping the ripples and sparks that are over. */
+  paint(): void {
+    const ms = this.timeMs();
+    this.lastPaintMs = ms;
+    this.ripples = [...this.liveRipples()];
+    this.sparks = [...this.litSparks()];
+    this.painter.paint(ms, this.ripples, this.sparks);
+  }
+
+  /** The sparks still lit, oldest first. */
+  litSparks(): readonly Spark[] {
+    const ms = this.timeMs();
+    return this.sparks.filter((s) => ms < s.startMs + s.k * SPARK_STEP_MS + SPARK_LIFE_MS);
+  }
+
+  /** The ripples still crossing the pond, oldest first. */
+  liveRipples(): readonly Ripple[] {
+    const ms = this.timeMs();
+    return this.ripples.filter((r) => ms < r.startMs + RIPPLE_CROSSING_MS + RIPPLE_FLASH_MS);
   }
 
   /** A ripple from the point between four cells, (e + 0.5, f + 0.5). */
   ripple(e: number, f: number): void {
-    const { stepMs, steps } = planRipple(e, f);
-    this.pond.forEach((diamond, i) => {
-      diamond.animate([keyframe(0, 0.9), keyframe(0.1, 1.05), keyframe(0, 0.9)], {
-        duration: RIPPLE_FLASH_MS,
-        delay: steps[i] * stepMs,
-      });
-    });
+    this.ripples.push({ plan: planRipple(e, f), startMs: this.timeMs() });
   }
 
   /** A spark of radius k at cell (c, r). */
   spark(c: number, r: number, k: number): void {
-    const made: Element[] = [];
-    for (const { column, row, step } of sparkCells(c, r, k)) {
-      const diamond = createCell(column, row, SPARK_COLOUR, 'spark');
-      this.layers.sparks.append(diamond);
-      diamond.animate(
-        [keyframe(0, 0.6), keyframe(0.9 * (1 - step / (k + 1)), 1.2, 0.35), keyframe(0, 0.6)],
-        { duration: SPARK_MS, delay: step * SPARK_STEP_MS },
-      );
-      made.push(diamond);
-    }
-    const removal = timeout(
-      () => {
-        this.timers.delete(removal);
-        for (const diamond of made) diamond.remove();
-      },
-      k * SPARK_STEP_MS + 900,
-    );
-    this.timers.add(removal);
+    this.sparks.push({ cells: sparkCells(c, r, k), k, startMs: this.timeMs() });
   }
 
-  private breathe(): void {
-    cellElements(this.layers.bloom).forEach((diamond, i) => {
-      const { column, row } = CELLS[i];
-      const n = ring(column, row);
-      const small = { transform: 'scale(0.7)', filter: 'brightness(1.3)', easing: EASE };
-      diamond.animate(
-        [small, { transform: 'scale(1)', filter: 'brightness(1)', easing: EASE }, small],
-        {
-          duration: BLOOM_CYCLE_MS,
-          iterations: Infinity,
-          delay: -BLOOM_RING_LEAD_MS * n,
-        },
-      );
-    });
-    cellElements(this.layers.spiral).forEach((diamond, i) => {
-      const { column, row } = CELLS[i];
-      diamond.animate(
-        [
-          keyframe(0, 0.7, 0),
-          keyframe(0.08, 1, 0.15),
-          keyframe(0.08, 1, 0.3),
-          keyframe(0, 0.7, 0.45),
-          keyframe(0, 0.7, 1),
-        ],
-        {
-          duration: SPIRAL_CYCLE_MS,
-          iterations: Infinity,
-          // Started one cycle early: the cycle is invisible from 45% on and no delay exceeds
-          // 3.5 s, so this looks the same as waiting for the delay, and all the diamonds begin
-          // together, which keeps them on the compositor.
-          delay: spiralDelaySeconds(column, row) * 1000 - SPIRAL_CYCLE_MS,
-        },
-      );
-    });
+  private show(): void {
+    if (this.hiddenAt !== null) {
+      this.origin += now() - this.hiddenAt;
+      this.hiddenAt = null;
+    }
+    // Counted afresh from each showing, as the drawing's own time goes on.
+    this.sparkTimer ??= interval(() => this.maybeSpark(), SPARK_PERIOD_MS);
+    for (const animation of this.snakeLayer.getAnimations({ subtree: true })) animation.play();
+    this.paint();
+    this.requestFrame();
   }
+
+  private hide(): void {
+    this.hiddenAt ??= now();
+    this.sparkTimer?.cancel();
+    this.sparkTimer = null;
+    if (this.frame !== null) this.frames.cancel(this.frame);
+    this.frame = null;
+    for (const animation of this.snakeLayer.getAnimations({ subtree: true })) animation.pause();
+  }
+
+  private requestFrame(): void {
+    this.frame = this.frames.request(this.onFrame);
+  }
+
+  private readonly onFrame = (): void => {
+    this.frame = null;
+    if (this.disposed || this.hiddenAt !== null) return;
+    // A little early rather than a whole frame late: frames arrive at the display's rate.
+    const busy = this.sparks.length > 0 || this.ripples.length > 0;
+    if (this.timeMs() - this.lastPaintMs >= (busy ? FRAME_MS : REST_FRAME_MS) - 4) this.paint();
+    this.requestFrame();
+  };
+
+  private readonly onVisibility = (): void => {
+    if (this.disposed) return;
+    const hidden = this.visibility.visibilityState === 'hidden';
+    if (hidden && this.hiddenAt === null) this.hide();
+    else if (!hidden && this.hiddenAt !== null) this.show();
+  };
 
   private maybeSpark(): void {
     const { phase, activity } = this.store.get();
@@ -196,7 +211,8 @@ export class TitleScene {
     const { chordName, phase } = this.store.get();
     if (chordName === this.lastChord) return;
     this.lastChord = chordName;
-    if (phase === 'running') this.ripple(randInt(1, 14), randInt(1, 14));
+    // Nobody sees a ripple on a hidden page.
+    if (phase === 'running' && this.hiddenAt === null) this.ripple(randInt(1, 14), randInt(1, 14));
   };
 
   private readonly onKey = (event: Event): void => {
@@ -205,8 +221,10 @@ export class TitleScene {
   };
 
   private drawSnake(game: SnakeGame | null): void {
-    const layer = this.layers.snake;
+    const layer = this.snakeLayer;
     if (!game) {
+      // Cancelled while still in the document: a detached element's animation runs on.
+      for (const animation of layer.getAnimations({ subtree: true })) animation.cancel();
       layer.replaceChildren();
       return;
     }
@@ -214,7 +232,7 @@ export class TitleScene {
     if (!food) {
       food = createCell(game.food.column, game.food.row, FOOD_COLOUR, 'snake-food');
       layer.replaceChildren(food);
-      food.animate(
+      const pulse = food.animate(
         [
           { transform: 'scale(1)', opacity: 1, easing: EASE },
           { transform: 'scale(0.7)', opacity: 0.5, easing: EASE },
@@ -222,6 +240,7 @@ export class TitleScene {
         ],
         { duration: FOOD_PULSE_MS, iterations: Infinity },
       );
+      if (this.hiddenAt !== null) pulse.pause();
     }
     placeCell(food, game.food.column, game.food.row);
     const body = Array.from(layer.querySelectorAll<SVGSVGElement>('.snake-cell'));
