@@ -141,6 +141,9 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
   /** Everything `set` has been given, for voices built later. */
   private settings: Record<string, unknown> = {};
   private readonly pending = new Set<number>();
+  /** Notes asked for a later time whose voices are not yet taken: that many silent voices stay. */
+  private deferred = 0;
+  private asked = 0;
 
   /** The defaults of every option but the context, which is always given. */
   static defaults(): Omit<VoicePoolOptions<Tone.Synth>, 'context'> {
@@ -193,6 +196,29 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
     return this.records.reduce((n, r) => n + (r.audibleUntil > now ? 1 : 0), 0);
   }
 
+  /** Notes asked of the pool so far (each note of a chord counts). */
+  get notesAsked(): number {
+    return this.asked;
+  }
+
+  /**
+   * Builds voices now, while the pool has room, until `count` of them will be free at `time`
+   * beside those the notes already asked for later will take: a coming chord of `count` notes
+   * then builds nothing when it sounds. Returns how many it built.
+   */
+  prepare(count: number, time: Tone.Unit.Time): number {
+    const at = this.toSeconds(time);
+    let free = -this.deferred;
+    for (const r of this.records) if (r.audibleUntil <= at) free++;
+    let built = 0;
+    while (free < count && this.records.length < this.maxVoices) {
+      this.build();
+      free++;
+      built++;
+    }
+    return built;
+  }
+
   /** The detune of every voice, cents; voices built later get it too. */
   get detune(): number {
     const cents = this.settings.detune;
@@ -226,9 +252,19 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
   ): this {
     const seconds = this.toSeconds(time);
     const list = Array.isArray(notes) ? notes : [notes];
-    this.when(seconds, () => {
-      for (const note of list) this.attack(note, seconds, velocity);
-    });
+    this.asked += list.length;
+    const later = seconds > this.now();
+    if (later) this.deferred += list.length;
+    this.when(
+      seconds,
+      () => {
+        if (later) this.deferred -= list.length;
+        for (const note of list) this.attack(note, seconds, velocity);
+      },
+      () => {
+        if (later) this.deferred -= list.length;
+      },
+    );
     return this;
   }
 
@@ -285,7 +321,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
    */
   trim(): number {
     const released = this.disposeSilent();
-    let free = 0;
+    let free = -this.deferred;
     for (const r of this.records) if (r.audibleUntil <= this.context.currentTime) free++;
     while (free < this.spare && this.records.length < this.maxVoices) {
       this.build();
@@ -298,6 +334,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
     super.dispose();
     for (const id of this.pending) this.context.clearTimeout(id);
     this.pending.clear();
+    this.deferred = 0;
     for (const { voice } of this.records) {
       try {
         voice.dispose();
@@ -309,15 +346,21 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
     return this;
   }
 
-  /** Runs `run` now if `time` has come, else on the context's clock when it does. */
-  private when(time: number, run: () => void): void {
+  /**
+   * Runs `run` now if `time` has come, else on the context's clock when it does; `dropped` runs
+   * instead when the pool is disposed of first.
+   */
+  private when(time: number, run: () => void, dropped?: () => void): void {
     if (time <= this.now()) {
       run();
       return;
     }
     const id = this.context.setTimeout(() => {
       this.pending.delete(id);
-      if (this.disposed) return;
+      if (this.disposed) {
+        dropped?.();
+        return;
+      }
       try {
         run();
       } catch {
@@ -389,14 +432,18 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
     return record;
   }
 
-  /** Disposes of the voices silent now beyond the spare ones; returns how many. */
+  /**
+   * Disposes of the voices silent now beyond the spare ones and those the notes asked for later
+   * will take; returns how many.
+   */
   private disposeSilent(): number {
     if (this.context.isOffline) return 0;
     const now = this.context.currentTime;
+    const keep = this.spare + this.deferred;
     let silent = 0;
     for (const r of this.records) if (r.audibleUntil <= now) silent++;
     let released = 0;
-    for (let i = this.records.length - 1; i >= 0 && silent > this.spare; i--) {
+    for (let i = this.records.length - 1; i >= 0 && silent > keep; i--) {
       const r = this.records[i];
       if (r.audibleUntil > now) continue;
       this.records.splice(i, 1);

@@ -73,6 +73,7 @@ export class Orchestra<
   private readonly atNextBar: (callback: () => void) => void;
   /** Tracks out of the list whose sound is still fading; released at once on `dispose`. */
   private readonly fading = new Set<T>();
+  private pressReady = false;
 
   constructor(options: OrchestraOptions<T, Preset>) {
     this.clock = options.clock;
@@ -180,8 +181,20 @@ export class Orchestra<
       },
     });
     this.tracks.push(track);
+    if (this.pressReady) track.setPressReady?.(true);
     this.emit('born', track);
     return track;
+  }
+
+  /**
+   * Whether input is coming (the owner's activity above rest): while it is, the tracks a press
+   * can sound on (blooms, holds) keep a voice built in each pool, so that the press builds
+   * nothing; at rest they keep none.
+   */
+  prepare(active: boolean): void {
+    if (active === this.pressReady) return;
+    this.pressReady = active;
+    for (const track of this.tracks) track.setPressReady?.(active);
   }
 
   pickName(type: string): string {
