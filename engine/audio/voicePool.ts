@@ -59,6 +59,11 @@ export interface VoicePoolOptions<V extends PoolVoice> {
    * `modulation`).
    */
   silence: (voice: V, time: number) => void;
+  /**
+   * Offered each silent voice the pool lets go; true when another owner takes it (the pool then
+   * forgets it, disposing of nothing), false to have it disposed of. By default none is taken.
+   */
+  recycle: (voice: V) => boolean;
 }
 
 interface VoiceRecord<V> {
@@ -137,6 +142,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
   private readonly floorDb: number;
   private readonly tailOf: VoicePoolOptions<V>['tail'];
   private readonly silence: VoicePoolOptions<V>['silence'];
+  private readonly recycle: VoicePoolOptions<V>['recycle'];
   private records: VoiceRecord<V>[] = [];
   /** Everything `set` has been given, for voices built later. */
   private settings: Record<string, unknown> = {};
@@ -155,6 +161,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
       floorDb: AUDIBLE_FLOOR_DB,
       tail: envelopeTail,
       silence: stopOscillators,
+      recycle: () => false,
     };
   }
 
@@ -168,6 +175,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
     this.floorDb = o.floorDb;
     this.tailOf = o.tail;
     this.silence = o.silence;
+    this.recycle = o.recycle;
     this.output = new Tone.Volume({ context: this.context, volume: o.volume });
     this.volume = this.output.volume;
     for (let i = 0; i < this.spare; i++) this.build();
@@ -450,7 +458,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
       silent--;
       released++;
       try {
-        r.voice.dispose();
+        if (!this.recycle(r.voice)) r.voice.dispose();
       } catch {
         // Already released: nothing more to free.
       }
