@@ -367,6 +367,37 @@ describe('readiness', () => {
   );
 });
 
+describe('press readiness', () => {
+  it.each([
+    ['pad', 2],
+    ['bell', 0],
+  ] as const)('a %s keeps %i voices ready while input comes, none after', async (type, ready) => {
+    const counts: number[] = [];
+    await renderTrack(type, 12, {
+      prepare: (track) => {
+        // Its turns only trim.
+        track.likelihood = 0;
+        track.rhythmMask = track.rhythmMask.map(() => false);
+      },
+      onStep: ({ track }, at) => {
+        if (at >= 1 && counts.length === 0) {
+          counts.push(track.debugPool());
+          track.setPressReady(true);
+          counts.push(track.debugPool());
+        }
+        if (at >= 4 && counts.length === 2) {
+          counts.push(track.debugPool());
+          track.setPressReady(false);
+        }
+        if (at >= 11.5 && counts.length === 3) counts.push(track.debugPool());
+      },
+    });
+    // The pad's main and wide layers (its third and fifth are off) keep one each; a bell is never
+    // sounded by a press.
+    expect(counts).toEqual([0, ready, ready, 0]);
+  });
+});
+
 describe('the chain', () => {
   it('keeps the stereo image of its voice', async () => {
     const { buffer } = await renderTrack('pad', 8, {
