@@ -7,8 +7,8 @@
  * second time. A new note takes a free voice, else builds one while the pool is below its size,
  * else steals the voice released longest ago, else the one held longest, with a plain attack at
  * the note's time. A released voice's sources stop once its release is silent, and voices silent
- * beyond the few kept spare are disposed of when a note is allocated and when the owner calls
- * `trim()`.
+ * beyond the few kept spare (and those the notes already asked for later will take) are disposed
+ * of then, when a note is allocated and when the owner calls `trim()`.
  *
  * @example
  * const pool = new VoicePool({
@@ -402,6 +402,31 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
     record.releasedAt = at;
     record.audibleUntil = at + tail;
     this.silence(record.voice, record.audibleUntil);
+    this.disposeOnceSilent(record.audibleUntil);
+  }
+
+  /**
+   * Lets the silent voices beyond those kept go when the release ending at `time` has fallen
+   * silent, rather than at the next note or trim. Not on a context that renders its whole clock
+   * before it renders, where nothing is disposed of.
+   */
+  private disposeOnceSilent(time: number): void {
+    if (this.context.isOffline) return;
+    // The context's timers run a look-ahead early: reckoned from the audio clock, this one runs
+    // once the audio has reached `time`.
+    const id = this.context.setTimeout(
+      () => {
+        this.pending.delete(id);
+        if (this.disposed) return;
+        try {
+          this.disposeSilent();
+        } catch {
+          // The voices go at the next note or trim.
+        }
+      },
+      Math.max(0, time - this.context.currentTime),
+    );
+    this.pending.add(id);
   }
 
   /**
