@@ -184,7 +184,7 @@ describe('VoicePool', () => {
     }
   });
 
-  it('trims silent voices to the spare one, on allocation and on request', async () => {
+  it('lets voices go as their releases fall silent, all but the spare one', async () => {
     let census: NodeCensus | undefined;
     let pool: VoicePool | undefined;
     let floor: string[] = [];
@@ -207,7 +207,7 @@ describe('VoicePool', () => {
         if (at >= 1 && counts.chord === undefined) {
           counts.chord = pool!.voiceCount;
           counts.chordActive = pool!.activeCount;
-          // One more note: it takes a silent voice and lets all but one of the others go.
+          // The chord's voices went once silent, but one; one more note takes that one.
           pool!.triggerAttackRelease('B4', 0.3, at + 0.05);
           counts.note = pool!.voiceCount;
         }
@@ -218,7 +218,7 @@ describe('VoicePool', () => {
       },
     });
     census!.stop();
-    expect(counts).toEqual({ chord: 6, chordActive: 0, note: 2, trimmed: 1, after: 1 });
+    expect(counts).toEqual({ chord: 1, chordActive: 0, note: 1, trimmed: 0, after: 1 });
     await idle();
     expect(
       census!

@@ -7,8 +7,8 @@
  * second time. A new note takes a free voice, else builds one while the pool is below its size,
  * else steals the voice released longest ago, else the one held longest, with a plain attack at
  * the note's time. A released voice's sources stop once its release is silent, and voices silent
- * beyond the few kept spare are disposed of when a note is allocated and when the owner calls
- * `trim()`.
+ * beyond the few kept spare (and those the notes already asked for later will take) are disposed
+ * of then, when a note is allocated and when the owner calls `trim()`.
  *
  * @example
  * const pool = new VoicePool({
@@ -59,6 +59,11 @@ export interface VoicePoolOptions<V extends PoolVoice> {
    * `modulation`).
    */
   silence: (voice: V, time: number) => void;
+  /**
+   * Offered each silent voice the pool lets go; true when another owner takes it (the pool then
+   * forgets it, disposing of nothing), false to have it disposed of. By default none is taken.
+   */
+  recycle: (voice: V) => boolean;
 }
 
 interface VoiceRecord<V> {
@@ -137,10 +142,14 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
   private readonly floorDb: number;
   private readonly tailOf: VoicePoolOptions<V>['tail'];
   private readonly silence: VoicePoolOptions<V>['silence'];
+  private readonly recycle: VoicePoolOptions<V>['recycle'];
   private records: VoiceRecord<V>[] = [];
   /** Everything `set` has been given, for voices built later. */
   private settings: Record<string, unknown> = {};
   private readonly pending = new Set<number>();
+  /** Notes asked for a later time whose voices are not yet taken: that many silent voices stay. */
+  private deferred = 0;
+  private asked = 0;
 
   /** The defaults of every option but the context, which is always given. */
   static defaults(): Omit<VoicePoolOptions<Tone.Synth>, 'context'> {
@@ -152,6 +161,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
       floorDb: AUDIBLE_FLOOR_DB,
       tail: envelopeTail,
       silence: stopOscillators,
+      recycle: () => false,
     };
   }
 
@@ -165,6 +175,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
     this.floorDb = o.floorDb;
     this.tailOf = o.tail;
     this.silence = o.silence;
+    this.recycle = o.recycle;
     this.output = new Tone.Volume({ context: this.context, volume: o.volume });
     this.volume = this.output.volume;
     for (let i = 0; i < this.spare; i++) this.build();
@@ -191,6 +202,29 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
   get activeCount(): number {
     const now = this.context.currentTime;
     return this.records.reduce((n, r) => n + (r.audibleUntil > now ? 1 : 0), 0);
+  }
+
+  /** Notes asked of the pool so far (each note of a chord counts). */
+  get notesAsked(): number {
+    return this.asked;
+  }
+
+  /**
+   * Builds voices now, while the pool has room, until `count` of them will be free at `time`
+   * beside those the notes already asked for later will take: a coming chord of `count` notes
+   * then builds nothing when it sounds. Returns how many it built.
+   */
+  prepare(count: number, time: Tone.Unit.Time): number {
+    const at = this.toSeconds(time);
+    let free = -this.deferred;
+    for (const r of this.records) if (r.audibleUntil <= at) free++;
+    let built = 0;
+    while (free < count && this.records.length < this.maxVoices) {
+      this.build();
+      free++;
+      built++;
+    }
+    return built;
   }
 
   /** The detune of every voice, cents; voices built later get it too. */
@@ -226,9 +260,19 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
   ): this {
     const seconds = this.toSeconds(time);
     const list = Array.isArray(notes) ? notes : [notes];
-    this.when(seconds, () => {
-      for (const note of list) this.attack(note, seconds, velocity);
-    });
+    this.asked += list.length;
+    const later = seconds > this.now();
+    if (later) this.deferred += list.length;
+    this.when(
+      seconds,
+      () => {
+        if (later) this.deferred -= list.length;
+        for (const note of list) this.attack(note, seconds, velocity);
+      },
+      () => {
+        if (later) this.deferred -= list.length;
+      },
+    );
     return this;
   }
 
@@ -285,7 +329,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
    */
   trim(): number {
     const released = this.disposeSilent();
-    let free = 0;
+    let free = -this.deferred;
     for (const r of this.records) if (r.audibleUntil <= this.context.currentTime) free++;
     while (free < this.spare && this.records.length < this.maxVoices) {
       this.build();
@@ -298,6 +342,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
     super.dispose();
     for (const id of this.pending) this.context.clearTimeout(id);
     this.pending.clear();
+    this.deferred = 0;
     for (const { voice } of this.records) {
       try {
         voice.dispose();
@@ -309,15 +354,21 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
     return this;
   }
 
-  /** Runs `run` now if `time` has come, else on the context's clock when it does. */
-  private when(time: number, run: () => void): void {
+  /**
+   * Runs `run` now if `time` has come, else on the context's clock when it does; `dropped` runs
+   * instead when the pool is disposed of first.
+   */
+  private when(time: number, run: () => void, dropped?: () => void): void {
     if (time <= this.now()) {
       run();
       return;
     }
     const id = this.context.setTimeout(() => {
       this.pending.delete(id);
-      if (this.disposed) return;
+      if (this.disposed) {
+        dropped?.();
+        return;
+      }
       try {
         run();
       } catch {
@@ -351,6 +402,31 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
     record.releasedAt = at;
     record.audibleUntil = at + tail;
     this.silence(record.voice, record.audibleUntil);
+    this.disposeOnceSilent(record.audibleUntil);
+  }
+
+  /**
+   * Lets the silent voices beyond those kept go when the release ending at `time` has fallen
+   * silent, rather than at the next note or trim. Not on a context that renders its whole clock
+   * before it renders, where nothing is disposed of.
+   */
+  private disposeOnceSilent(time: number): void {
+    if (this.context.isOffline) return;
+    // The context's timers run a look-ahead early: reckoned from the audio clock, this one runs
+    // once the audio has reached `time`.
+    const id = this.context.setTimeout(
+      () => {
+        this.pending.delete(id);
+        if (this.disposed) return;
+        try {
+          this.disposeSilent();
+        } catch {
+          // The voices go at the next note or trim.
+        }
+      },
+      Math.max(0, time - this.context.currentTime),
+    );
+    this.pending.add(id);
   }
 
   /**
@@ -389,21 +465,25 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
     return record;
   }
 
-  /** Disposes of the voices silent now beyond the spare ones; returns how many. */
+  /**
+   * Disposes of the voices silent now beyond the spare ones and those the notes asked for later
+   * will take; returns how many.
+   */
   private disposeSilent(): number {
     if (this.context.isOffline) return 0;
     const now = this.context.currentTime;
+    const keep = this.spare + this.deferred;
     let silent = 0;
     for (const r of this.records) if (r.audibleUntil <= now) silent++;
     let released = 0;
-    for (let i = this.records.length - 1; i >= 0 && silent > this.spare; i--) {
+    for (let i = this.records.length - 1; i >= 0 && silent > keep; i--) {
       const r = this.records[i];
       if (r.audibleUntil > now) continue;
       this.records.splice(i, 1);
       silent--;
       released++;
       try {
-        r.voice.dispose();
+        if (!this.recycle(r.voice)) r.voice.dispose();
       } catch {
         // Already released: nothing more to free.
       }

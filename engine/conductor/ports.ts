@@ -197,6 +197,8 @@ export interface OrchestraPort {
   /** Glides one unmuted track to the pan position; returns it, or none. */
   panRandomTrack(position: number, glide: number): StageTrack | undefined;
   bloom(level: number): string | undefined;
+  /** Whether input is coming: the tracks a press can sound on keep a voice ready. */
+  prepare?(active: boolean): void;
   /** A true value when a modulation was applied. */
   applyRandomMod(): unknown;
   phaseShiftStage(): void;

@@ -95,6 +95,7 @@ export function runTick(c: TickHost): void {
   model.lastActivityForMasterLfo = level;
   // The percussion readies the voices a first press strikes while there is input to answer.
   c.percussion?.prepare?.(level > 0);
+  c.orchestra?.prepare?.(level > 0);
 
   // 8, 9. The Clock hears the level once a second; the chord is checked every other tick.
   if (c.tickCount % 4 === 0) clock.setActivity(level);

@@ -418,6 +418,23 @@ describe('playing on demand', () => {
     expect(made[2].calls).toEqual(['fastIn', 'playOnce']);
   });
 
+  it('readies the tracks for presses while input comes, the drone only while no bed can bloom', () => {
+    const { orchestra, made } = rig();
+    orchestra.ensureDrone();
+    orchestra.createTrack('pad');
+    const ready = () => made.map((t) => t.pressReady);
+    orchestra.prepare(true);
+    expect(ready()).toEqual([false, true]);
+    // A track born while input comes is readied at once; the drone waits for the bed to go.
+    orchestra.createTrack('bell');
+    expect(ready()).toEqual([false, true, true]);
+    made[1].muted = true;
+    orchestra.prepare(true);
+    expect(ready()).toEqual([true, true, true]);
+    orchestra.prepare(false);
+    expect(ready()).toEqual([false, false, false]);
+  });
+
   it('adjusts the oldest unmuted pad, blooming when it grows', () => {
     const { orchestra, made } = rig();
     orchestra.createTrack('pad').muted = true;

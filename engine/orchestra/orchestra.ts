@@ -73,6 +73,7 @@ export class Orchestra<
   private readonly atNextBar: (callback: () => void) => void;
   /** Tracks out of the list whose sound is still fading; released at once on `dispose`. */
   private readonly fading = new Set<T>();
+  private pressReady = false;
 
   constructor(options: OrchestraOptions<T, Preset>) {
     this.clock = options.clock;
@@ -180,8 +181,23 @@ export class Orchestra<
       },
     });
     this.tracks.push(track);
+    if (this.pressReady && type !== 'drone') track.setPressReady?.(true);
     this.emit('born', track);
     return track;
+  }
+
+  /**
+   * Whether input is coming (the owner's activity above rest): while it is, the tracks a press
+   * can sound on keep a voice built in each pool, so that the press builds nothing; at rest they
+   * keep none. The drone is only sounded by a press while no pad or buz is live to bloom. Called
+   * on every tick: a track born or a bed gone since is brought to it.
+   */
+  prepare(active: boolean): void {
+    this.pressReady = active;
+    let beds = false;
+    for (const t of this.tracks)
+      if ((t.type === 'pad' || t.type === 'buz') && !t.muted) beds = true;
+    for (const t of this.tracks) t.setPressReady?.(active && (t.type !== 'drone' || !beds));
   }
 
   pickName(type: string): string {

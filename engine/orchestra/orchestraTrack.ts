@@ -74,6 +74,8 @@ export interface OrchestraTrack {
   audioSnapshot(): AudioSnapshot;
   debugVoices(): number;
   debugPool(): number;
+  /** Whether input is coming that a press could answer on the track: its pools ready a voice. */
+  setPressReady?(active: boolean): void;
 }
 
 /** Everything a new track is made from, besides the Clock, the bus and the Dialogue. */

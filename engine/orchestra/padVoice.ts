@@ -97,7 +97,7 @@ export function buildPadVoice(
   const nodes: Releasable[] = [];
   const m = PAD_LAYERS.main;
   const factory = padVoiceFactory(preset, m.count, m.spread, m.attack);
-  const pool = { context, maxVoices: PAD_VOICES, volume: m.volume };
+  const pool = { context, maxVoices: PAD_VOICES, volume: m.volume, spare: 0 };
   const main: AnyPoly = own(
     nodes,
     preset.arch === 'fm'

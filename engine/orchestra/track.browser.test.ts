@@ -9,7 +9,7 @@ import { Clock } from '../time/clock';
 import { rollWeather } from '../character/weather';
 import { seededSource } from '../testing/seededSource';
 import { plainDroneVoicing } from '../testing/voiceCharacter';
-import { Track } from './track';
+import { READY_LEAD, Track } from './track';
 import type { TrackWeather } from './trackOptions';
 import { TRACK_TYPES, type TrackType } from './trackVoice';
 
@@ -273,7 +273,7 @@ describe('a track over a rendered minute', () => {
 });
 
 describe('pools and layers', () => {
-  it('a pad back in silence trims to its floor: its spare voices, and no layer that is off', async () => {
+  it('a pad back in silence trims to its floor: no voice, and no layer that is off', async () => {
     let floor: string[] = [];
     const counts: Record<string, number> = {};
     const { scene, census } = await renderTrack('pad', 26, {
@@ -301,9 +301,9 @@ describe('pools and layers', () => {
     const { track } = scene;
     counts.after = track.debugPool();
     counts.silent = track.debugVoices();
-    // Born with one spare voice on the main layer and one on the wide; back to that once the
-    // third and fifth layers, off and silent, have gone with every voice beyond the spares.
-    expect(counts).toMatchObject({ born: 2, after: 2, silent: 0 });
+    // Born with no voice built (a turn that cannot play readies none); back to that once the
+    // third and fifth layers, off and silent, have gone with every voice.
+    expect(counts).toMatchObject({ born: 0, after: 0, silent: 0 });
     expect(counts.grown).toBeGreaterThan(10);
     expect(counts.sounding).toBeGreaterThan(10);
     expect(counts.thinned).toBe(counts.grown);
@@ -316,6 +316,85 @@ describe('pools and layers', () => {
     track.dispose();
     await afterIdle();
     expect(census!.live()).toEqual([]);
+  });
+});
+
+describe('readiness', () => {
+  it.each(['strings', 'pluck', 'wee'] as const)(
+    'a %s builds the voices of its turns ahead of them, and keeps none at rest',
+    async (type) => {
+      const steps: { at: number; built: number }[] = [];
+      let restAt = 0;
+      const { scene } = await renderTrack(type, 72, {
+        prepare: (track) => {
+          if (type === 'pluck') {
+            track.interval = '2n';
+            track.refreshLoopInterval();
+          }
+        },
+        onStep: ({ track, plays }, at) => {
+          steps.push({ at, built: track.debugPool() });
+          // After a few turns its chances go: the turns still come, and play nothing.
+          if (plays.length >= 10 && restAt === 0) {
+            track.likelihood = 0;
+            track.rhythmMask = track.rhythmMask.map(() => false);
+            restAt = at;
+          }
+        },
+      });
+      expect(scene.plays.length).toBeGreaterThanOrEqual(10);
+      // Voices are built ahead of the turns: the turns that build as they play are few (those
+      // asking more than the turns before them; the first comes as it is born, with nothing to
+      // build ahead of).
+      const later = scene.plays.filter((p) => p >= READY_LEAD);
+      let ahead = 0;
+      const building = new Set<number>();
+      for (let i = 1; i < steps.length; i++) {
+        if (steps[i].built <= steps[i - 1].built) continue;
+        const from = steps[i - 1].at;
+        const to = steps[i].at;
+        const near = later.filter((p) => p > from - 0.15 && p < to + 0.15);
+        if (near.length === 0) ahead++;
+        for (const p of near) building.add(p);
+      }
+      expect(ahead).toBeGreaterThan(0);
+      expect(building.size).toBeLessThanOrEqual(later.length / 5);
+      // Once the last notes have rung out, nothing is kept built.
+      expect(steps.at(-1)!.at).toBeGreaterThan(restAt + 14);
+      expect(steps.at(-1)!.built).toBe(0);
+      scene.track.dispose();
+    },
+  );
+});
+
+describe('press readiness', () => {
+  it.each([
+    ['pad', 2],
+    ['bell', 0],
+  ] as const)('a %s keeps %i voices ready while input comes, none after', async (type, ready) => {
+    const counts: number[] = [];
+    await renderTrack(type, 12, {
+      prepare: (track) => {
+        // Its turns only trim.
+        track.likelihood = 0;
+        track.rhythmMask = track.rhythmMask.map(() => false);
+      },
+      onStep: ({ track }, at) => {
+        if (at >= 1 && counts.length === 0) {
+          counts.push(track.debugPool());
+          track.setPressReady(true);
+          counts.push(track.debugPool());
+        }
+        if (at >= 4 && counts.length === 2) {
+          counts.push(track.debugPool());
+          track.setPressReady(false);
+        }
+        if (at >= 11.5 && counts.length === 3) counts.push(track.debugPool());
+      },
+    });
+    // The pad's main and wide layers (its third and fifth are off) keep one each; a bell is never
+    // sounded by a press.
+    expect(counts).toEqual([0, ready, ready, 0]);
   });
 });
 

@@ -56,6 +56,15 @@ import { engineVoicingServices } from './voicing/voicingServices';
 
 let nextId = 1;
 
+/** How long before a turn the voices it will need are built, seconds. */
+export const READY_LEAD = 0.5;
+
+/** How many of the last turns that played the readiness of the next follows. */
+const NEEDS_REMEMBERED = 4;
+
+/** The voice types a key press or click can sound outside their turns (blooms and holds). */
+const PRESS_STRUCK: readonly TrackType[] = ['pad', 'buz', 'drone', 'wee'];
+
 export class Track {
   readonly id: number;
   readonly name: string;
@@ -114,6 +123,16 @@ export class Track {
   /** What each turn wanders on the voice before it plays. */
   private readonly turnDrift: TurnDrift;
   private readonly timers = new Set<Timer>();
+  /**
+   * The notes each pool was asked in each of the last turns that played, newest last: the next
+   * turn is readied for the most of them (one each before the first).
+   */
+  private readonly asks: number[][];
+  /** Each pool's count of notes asked, read as the present turn began. */
+  private readonly askedAtTurn: number[];
+  /** The context timer that readies the next turn's voices. */
+  private readyTimer: number | undefined;
+  private pressReady = false;
   private disposed = false;
 
   constructor(options: TrackOptions) {
@@ -146,6 +165,8 @@ export class Track {
       ...(type === 'pad' && options.pad ? { padPreset: options.pad.char } : {}),
     });
     this.pools = this.kind.polySynths(this.voice);
+    this.asks = this.pools.map(() => [1]);
+    this.askedAtTurn = this.pools.map((p) => p.notesAsked);
     this.padRegister = type === 'pad' ? (options.pad?.register ?? 0) : 0;
     this.octaveShift = this.kind.birthOctave?.() ?? 0;
     if (type === 'drone') this.droneLayers.add('high');
@@ -214,6 +235,10 @@ export class Track {
         interval: this.interval,
         callback: (time) => this.onLoop(time),
       }).start(`${startTicks}i`);
+      const context = this.clock.context;
+      this.readyAhead(
+        context.currentTime + (startTicks - transport.ticks) * transport.toSeconds('1i'),
+      );
     } catch (error) {
       console.warn(`[sorla] ${this.name} could not start its loop:`, error);
     }
@@ -296,10 +321,14 @@ export class Track {
 
   private turn(time: number): void {
     this.turnDrift.apply(time);
+    this.pools.forEach((pool, i) => (this.askedAtTurn[i] = pool.notesAsked));
     // Released just after the turn, outside the transport callback: disposing a voice makes the
     // toolkit convert times of its own, which it would flag as untimed scheduling in here.
     timeout(() => {
-      if (!this.disposed) this.trimPools();
+      if (this.disposed) return;
+      this.learnNeeds();
+      this.trimPools();
+      this.readyAhead(time + this.intervalSeconds());
     }, 0);
     let at = time;
     if (this.isLooper) {
@@ -333,6 +362,70 @@ export class Track {
       }
     }
     if (played) this.onTrigger?.(this);
+  }
+
+  /** Remembers what the turn just played asked of each pool, when it played. */
+  private learnNeeds(): void {
+    const asked = this.pools.map((pool, i) => pool.notesAsked - this.askedAtTurn[i]);
+    if (asked.every((n) => n === 0)) return;
+    asked.forEach((n, i) => {
+      const recent = this.asks[i];
+      recent.push(n);
+      if (recent.length > NEEDS_REMEMBERED) recent.shift();
+    });
+  }
+
+  /**
+   * Builds, shortly before the turn due at `time` (audio seconds), the voices it will need beside
+   * those free by then, on the context's clock: neither the turn nor a press builds them. A
+   * looper whose rhythm rests on that step readies nothing.
+   */
+  private readyAhead(time: number): void {
+    const context = this.clock.context;
+    if (this.readyTimer !== undefined) context.clearTimeout(this.readyTimer);
+    const delay = Math.max(0, time - READY_LEAD - context.currentTime);
+    this.readyTimer = context.setTimeout(() => {
+      this.readyTimer = undefined;
+      if (this.disposed || this.retiring || this.muted || this.restsAt(time)) return;
+      this.pools.forEach((pool, i) => {
+        try {
+          pool.prepare(Math.max(...this.asks[i]), time);
+        } catch {
+          // That pool builds its voices when the notes come.
+        }
+      });
+    }, delay);
+  }
+
+  /**
+   * Whether the turn at `time` cannot play: a looper's rhythm rests on its step, or another type
+   * has no chance to play at all (any other turn may play).
+   */
+  private restsAt(time: number): boolean {
+    if (!this.isLooper) return this.likelihood <= 0;
+    const steps = this.maskStepsPerBar;
+    if (steps <= 0) return false;
+    const { frac, bar } = this.clock.barPositionAt(time);
+    return maskAccent(this.rhythmMask, steps, frac, bar, this.clock.meter.beatsPerBar) === 0;
+  }
+
+  /**
+   * Whether input is coming that a press could answer on this track (a bloom or a hold, on the
+   * types that have them): while it is, each pool keeps one silent voice built, so that the
+   * press builds nothing; at rest, none. Called from the owner's upkeep, never on the press.
+   */
+  setPressReady(active: boolean): void {
+    const on = active && PRESS_STRUCK.includes(this.type);
+    if (on === this.pressReady || this.disposed) return;
+    this.pressReady = on;
+    for (const pool of this.pools) {
+      try {
+        pool.spare = on ? 1 : 0;
+        if (on) pool.trim();
+      } catch {
+        // That pool builds its voice on the press.
+      }
+    }
   }
 
   /** Lets each pool release its silent voices, and each optional layer that is off and silent. */
@@ -529,6 +622,10 @@ export class Track {
     this.loop = null;
     for (const timer of this.timers) timer.cancel();
     this.timers.clear();
+    if (this.readyTimer !== undefined) {
+      guard(() => this.clock.context.clearTimeout(this.readyTimer as number));
+      this.readyTimer = undefined;
+    }
     this.voicing.dispose();
     this.voice.dispose();
     this.chain.dispose();

@@ -62,17 +62,29 @@ export type FmSettings = Omit<
   'context'
 >;
 
-/** What a Track keeps up in each of its voice's pools: trimming and the counts it reports. */
+/**
+ * What a Track keeps up in each of its voice's pools: trimming, readying voices ahead of a turn
+ * and the counts it reports.
+ */
 export interface PoolUpkeep {
   /** Releases silent voices beyond the spare; returns how many it released. */
   trim(): number;
+  /** Silent voices kept built between turns. */
+  spare: number;
+  /** Notes asked of it so far. */
+  readonly notesAsked: number;
+  /** Builds voices now so that `count` will be free at `time`; returns how many it built. */
+  prepare(count: number, time: number): number;
   /** Voices built, sounding or not. */
   readonly voiceCount: number;
   /** Voices held or still audible in their release. */
   readonly activeCount: number;
 }
 
-/** At most `maxVoices` plain synth voices of `settings` into one output at `volume` dB. */
+/**
+ * At most `maxVoices` plain synth voices of `settings` into one output at `volume` dB, none built
+ * until the Track readies them.
+ */
 export function synthPool(
   context: Tone.BaseContext,
   maxVoices: number,
@@ -83,11 +95,15 @@ export function synthPool(
     context,
     maxVoices,
     volume,
+    spare: 0,
     factory: (c) => new Tone.Synth({ ...settings, context: c }),
   });
 }
 
-/** At most `maxVoices` FM synth voices of `settings` into one output at `volume` dB. */
+/**
+ * At most `maxVoices` FM synth voices of `settings` into one output at `volume` dB, none built
+ * until the Track readies them.
+ */
 export function fmPool(
   context: Tone.BaseContext,
   maxVoices: number,
@@ -98,6 +114,7 @@ export function fmPool(
     context,
     maxVoices,
     volume,
+    spare: 0,
     factory: (c) => new Tone.FMSynth({ ...settings, context: c }),
   });
 }

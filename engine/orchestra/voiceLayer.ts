@@ -55,6 +55,10 @@ export class VoiceLayer<V extends PoolVoice = Tone.Synth> {
   private on: boolean;
   /** Everything `set` has been given while no pool was built. */
   private settings: Settings = {};
+  /** Silent voices its pool keeps built; none unless the owner asks. */
+  private _spare = 0;
+  /** Notes asked of pools released before the present one. */
+  private askedBefore = 0;
   /** The latest start asked of the layer; its pool stays at least until then. */
   private lastStart = -Infinity;
   private disposed = false;
@@ -87,6 +91,30 @@ export class VoiceLayer<V extends PoolVoice = Tone.Synth> {
   /** Voices held or still audible in their release. */
   get activeCount(): number {
     return this.pool?.activeCount ?? 0;
+  }
+
+  /** Silent voices the layer's pool keeps built while it is; passed to pools built later. */
+  get spare(): number {
+    return this._spare;
+  }
+
+  set spare(count: number) {
+    this._spare = count;
+    if (this.pool) this.pool.spare = count;
+  }
+
+  /** Notes asked of the layer so far. */
+  get notesAsked(): number {
+    return this.askedBefore + (this.pool?.notesAsked ?? 0);
+  }
+
+  /**
+   * Builds voices ahead of a coming note or chord of `count` notes at `time` (see the pool's
+   * `prepare`); nothing while the layer is off, as an off layer plays no turn. Returns how many.
+   */
+  prepare(count: number, time: number): number {
+    if (!this.on || this.disposed) return 0;
+    return this.built().prepare(count, time);
   }
 
   /** Turns the layer on, building its pool, or off: the pool goes at a trim once it is silent. */
@@ -173,6 +201,7 @@ export class VoiceLayer<V extends PoolVoice = Tone.Synth> {
     const pool = new VoicePool<V>({
       context: this.context,
       maxVoices: this.maxVoices,
+      spare: this._spare,
       factory: this.factory,
     });
     if (Object.keys(this.settings).length > 0) pool.set(this.settings as never);
@@ -185,6 +214,7 @@ export class VoiceLayer<V extends PoolVoice = Tone.Synth> {
     const pool = this.pool;
     if (!pool) return;
     this.settings = pool.get() as Settings;
+    this.askedBefore += pool.notesAsked;
     this.pool = null;
     pool.dispose();
   }

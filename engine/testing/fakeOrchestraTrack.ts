@@ -27,6 +27,8 @@ export class FakeTrack implements OrchestraTrack {
   canWobble: boolean;
   wobbling = false;
   calls: string[] = [];
+  /** What `setPressReady` was last told. */
+  pressReady = false;
   retiredOver: number | undefined;
   /** What `applyMod` answers; undefined refuses. */
   modAnswer: (name: string) => ModOutcome | undefined = (name) => ({ label: name });
@@ -42,6 +44,9 @@ export class FakeTrack implements OrchestraTrack {
     this.canWobble = ['pad', 'buz', 'bell', 'pluck', 'koto', 'shimmer'].includes(request.type);
   }
 
+  setPressReady(active: boolean): void {
+    this.pressReady = active;
+  }
   retire(seconds: number): void {
     this.retiring = true;
     this.retiredOver = seconds;

@@ -563,6 +563,7 @@ describe('Percussion nodes', () => {
   });
 
   it('strikes its ready voices without building more than the sources each note starts', async () => {
+    // Each hit follows a heartbeat's readying, as presses do; the hits of one shape share it.
     const made: Record<string, string[]> = {};
     let percussion: Percussion | undefined;
     let census: NodeCensus | undefined;
@@ -591,6 +592,7 @@ describe('Percussion nodes', () => {
           'spam ding': (t) => p.spamDing(0.5, 2, false, t),
         };
         for (const [name, hit] of Object.entries(hits)) {
+          p.prepare(true);
           const before = census!.created.length;
           hit(context.now());
           made[name] = census!.created.slice(before).map((c) => c.kind);
@@ -612,7 +614,7 @@ describe('Percussion nodes', () => {
 });
 
 describe('Percussion at rest', () => {
-  it('holds no tuned voice at rest, readies the first-struck ones while input comes, and lets a struck voice go after half a minute', async () => {
+  it('holds no tuned voice at rest, readies one set of shared synths while input comes, and lets them go half a minute after a note', async () => {
     let census: NodeCensus | undefined;
     let percussion: Percussion | undefined;
     const live: Record<string, number> = {};
@@ -657,10 +659,12 @@ describe('Percussion at rest', () => {
     });
     census!.stop();
     percussion!.dispose();
-    // Eight voices (three of them FM) readied: over a hundred native nodes.
-    expect(live.prepared - live.rest).toBeGreaterThan(100);
+    // Two plain synths and one FM synth readied for all eight tuned voices (one each for the
+    // eight would be near two hundred nodes).
+    expect(live.prepared - live.rest).toBeGreaterThan(40);
+    expect(live.prepared - live.rest).toBeLessThan(80);
     expect(live.unprepared).toBe(live.rest);
-    // The sting (an FM voice, through its echo) keeps its one synth until its half minute is up.
+    // After the sting (an FM voice, through its echo) the ready FM synth stays for half a minute.
     expect(live.warm - live.rest).toBeGreaterThan(20);
     expect(live.cold).toBe(live.rest);
   });

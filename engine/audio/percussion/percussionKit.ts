@@ -7,15 +7,18 @@
  * the mellow bus (a 3200 Hz low-pass and a gain of 0.6). Each hit schedules at the audio time it
  * is given and throws when the toolkit refuses it; the Percussion catches.
  *
- * The tuned voices build their synths only while they may be wanted: none at rest; while the
- * owner says input is coming (`prepare(true)`), one ready in each voice a key press or click can
- * strike (all but the sting, which only the sound board plays); and one in any voice for half a
- * minute after its last note. `trim()` brings each to that.
+ * The tuned voices build their synths only while they may be wanted, and those of one shape
+ * share their ready ones: a voice's note takes a ready synth of its shape (plain or FM) and sets
+ * it to its sound, and a voice lets a silent synth go back to the ready ones. None are kept at
+ * rest; while the owner says input is coming (`prepare(true)`, each heartbeat) and for half a
+ * minute after a note of their shape, two plain synths (a marimba strikes two at once) and one FM
+ * synth, so that a key press or click builds nothing. `trim()` brings them to that.
  */
 import * as Tone from 'tone';
 import { midiToNote, noteToMidi } from '../../common/notes';
 import { humanizeVelocity, uniform } from '../../common/random';
 import { VoicePool } from '../voicePool';
+import { ReadyVoices } from './readyVoices';
 import { keepOnTempo, panAt, releaseNodes, tempoEcho, type Releasable } from './audioParts';
 import type { PercussionClock } from './percussionClock';
 import type { ComboVoiceName } from './percussionTables';
@@ -36,11 +39,21 @@ function envelope([attack, decay, sustain, release]: Adsr): Partial<Tone.Envelop
   return release === undefined ? { attack, decay, sustain } : { attack, decay, sustain, release };
 }
 
+/** Every stage of an envelope, for a shared synth that another voice shaped before. */
+function fullEnvelope([attack, decay, sustain, release]: Adsr): Partial<Tone.EnvelopeOptions> {
+  return { attack, decay, sustain, release: release ?? 1 };
+}
+
 /** The most voices each tuned voice sounds at once. */
 export const KIT_POLYPHONY = 12;
 
-/** How long a tuned voice keeps one voice built after its last note, seconds. */
+/** How long the ready synths of a shape stay after its last note, seconds. */
 export const KIT_WARM_SECONDS = 30;
+
+/** Plain synths kept ready while input comes: a marimba hit takes two at once. */
+export const READY_SYNTHS = 2;
+/** FM synths kept ready while input comes. */
+export const READY_FM_SYNTHS = 1;
 
 interface FmSettings {
   harmonicity: number;
@@ -91,12 +104,20 @@ export class PercussionKit {
   /** Audio time of each tuned voice's last note. */
   private readonly lastNote = new Map<VoicePool<Tone.Synth | Tone.FMSynth>, number>();
   private prepared = false;
+  /** The ready plain synths the sine and triangle voices share. */
+  private readonly synths: ReadyVoices<Tone.Synth>;
+  /** The ready FM synths the FM voices share. */
+  private readonly fmSynths: ReadyVoices<Tone.FMSynth>;
+  private readonly plainPools: VoicePool<Tone.Synth>[] = [];
+  private readonly fmPools: VoicePool<Tone.FMSynth>[] = [];
 
   constructor(options: PercussionKitOptions) {
     const { context, bright, clock } = options;
     this.context = context;
     this.clock = clock;
     const beat = clock.secondsPerBeat();
+    this.synths = new ReadyVoices({ context, build: (c) => new Tone.Synth({ context: c }) });
+    this.fmSynths = new ReadyVoices({ context, build: (c) => new Tone.FMSynth({ context: c }) });
 
     this.mellow = this.own(new Tone.BiquadFilter({ context, type: 'lowpass', frequency: 3200 }));
     this.mellow.chain(this.own(new Tone.Gain({ context, gain: 0.6 })), bright);
@@ -322,16 +343,12 @@ export class PercussionKit {
   }
 
   /**
-   * Whether input is coming: while it is, the voices a first press or click can strike keep one
-   * synth ready, built now rather than on that press.
+   * Whether input is coming: while it is, the ready synths a first press or click takes are kept
+   * built (rebuilt at each call after a press took one), rather than built on that press.
    */
   prepare(active: boolean): void {
-    if (active === this.prepared) return;
     this.prepared = active;
-    for (const pool of this.firstStruck()) {
-      pool.spare = this.spareOf(pool);
-      if (active) pool.trim();
-    }
+    if (active) this.keepReady();
   }
 
   /** Voices held or still audible in the tuned voices the census counts. */
@@ -340,60 +357,59 @@ export class PercussionKit {
   }
 
   /**
-   * Disposes of the tuned voices' silent voices beyond what each keeps ready now (see the class
-   * comment); returns how many.
+   * Lets the tuned voices' silent synths go back to the ready ones, and disposes of those beyond
+   * what is kept ready now (see the class comment); returns how many it disposed of.
    */
   trim(): number {
     let released = 0;
+    this.setKeep();
+    const ready = () => this.synths.count + this.fmSynths.count;
     for (const pool of this.tuned()) {
-      pool.spare = this.spareOf(pool);
-      released += pool.trim();
+      const before = ready();
+      // What the pool let go, less what the ready synths took back.
+      released += pool.trim() - (ready() - before);
     }
+    released += this.synths.trim() + this.fmSynths.trim();
+    this.keepReady();
     return released;
   }
 
   dispose(): void {
     releaseNodes(this.nodes);
     this.nodes.length = 0;
+    this.synths.dispose();
+    this.fmSynths.dispose();
   }
 
   // Building.
 
-  /** The pool, its note recorded for how long it stays built. */
+  /** The pool, its note recorded for how long the ready synths of its shape stay. */
   private sound<P extends VoicePool<Tone.Synth> | VoicePool<Tone.FMSynth>>(pool: P): P {
-    const tuned = pool as VoicePool<Tone.Synth | Tone.FMSynth>;
-    this.lastNote.set(tuned, this.context.currentTime);
-    tuned.spare = 1;
+    this.lastNote.set(pool as VoicePool<Tone.Synth | Tone.FMSynth>, this.context.currentTime);
     return pool;
   }
 
-  /** How many silent voices `pool` keeps built now. */
-  private spareOf(pool: VoicePool<Tone.Synth | Tone.FMSynth>): number {
-    if (this.prepared && this.firstStruck().includes(pool)) return 1;
-    const last = this.lastNote.get(pool) ?? -Infinity;
-    return this.context.currentTime - last < KIT_WARM_SECONDS ? 1 : 0;
+  /** Sets how many ready synths of each shape are kept now. */
+  private setKeep(): void {
+    const now = this.context.currentTime;
+    const warm = (pools: readonly VoicePool<Tone.Synth | Tone.FMSynth>[]) =>
+      pools.some((p) => now - (this.lastNote.get(p) ?? -Infinity) < KIT_WARM_SECONDS);
+    const plain = this.plainPools as VoicePool<Tone.Synth | Tone.FMSynth>[];
+    const fm = this.fmPools as VoicePool<Tone.Synth | Tone.FMSynth>[];
+    this.synths.keep = this.prepared || warm(plain) ? READY_SYNTHS : 0;
+    this.fmSynths.keep = this.prepared || warm(fm) ? READY_FM_SYNTHS : 0;
+  }
+
+  /** Builds the ready synths up to what is kept now. */
+  private keepReady(): void {
+    this.setKeep();
+    this.synths.fill();
+    this.fmSynths.fill();
   }
 
   /** Every tuned voice. */
   private tuned(): VoicePool<Tone.Synth | Tone.FMSynth>[] {
     return [...this.censused(), this.chordChime as VoicePool<Tone.Synth | Tone.FMSynth>];
-  }
-
-  /**
-   * The tuned voices a key press or click can strike while their synths would otherwise be at
-   * rest: all but the sting, which only the sound board plays.
-   */
-  private firstStruck(): VoicePool<Tone.Synth | Tone.FMSynth>[] {
-    return [
-      this.spamDingSynth,
-      this.chime,
-      this.kalimba,
-      this.bellHit,
-      this.marimba,
-      this.marimbaOvertone,
-      this.deep,
-      this.chordChime,
-    ] as VoicePool<Tone.Synth | Tone.FMSynth>[];
   }
 
   /** The eight tuned voices whose voices the census counts. */
@@ -457,9 +473,16 @@ export class PercussionKit {
       maxVoices: KIT_POLYPHONY,
       spare: 0,
       volume,
-      factory: (context) =>
-        new Tone.Synth({ context, oscillator: { type }, envelope: envelope(adsr) }),
+      factory: (context) => {
+        const ready = this.synths.take();
+        if (!ready)
+          return new Tone.Synth({ context, oscillator: { type }, envelope: envelope(adsr) });
+        ready.set({ oscillator: { type }, envelope: fullEnvelope(adsr), detune: 0 });
+        return ready;
+      },
+      recycle: (voice) => this.synths.give(voice),
     });
+    this.plainPools.push(pool);
     return this.own(pool).connect(destination);
   }
 
@@ -473,15 +496,29 @@ export class PercussionKit {
       maxVoices: KIT_POLYPHONY,
       spare: 0,
       volume,
-      factory: (context) =>
-        new Tone.FMSynth({
-          context,
+      factory: (context) => {
+        const ready = this.fmSynths.take();
+        if (!ready) {
+          return new Tone.FMSynth({
+            context,
+            harmonicity: settings.harmonicity,
+            modulationIndex: settings.modulationIndex,
+            envelope: envelope(settings.envelope),
+            modulationEnvelope: envelope(settings.modulationEnvelope),
+          });
+        }
+        ready.set({
           harmonicity: settings.harmonicity,
           modulationIndex: settings.modulationIndex,
-          envelope: envelope(settings.envelope),
-          modulationEnvelope: envelope(settings.modulationEnvelope),
-        }),
+          envelope: fullEnvelope(settings.envelope),
+          modulationEnvelope: fullEnvelope(settings.modulationEnvelope),
+          detune: 0,
+        });
+        return ready;
+      },
+      recycle: (voice) => this.fmSynths.give(voice),
     });
+    this.fmPools.push(pool);
     return this.own(pool).connect(destination);
   }
 }
