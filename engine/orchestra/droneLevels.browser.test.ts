@@ -1,0 +1,56 @@
+/**
+ * The drone's loudness across the four voicings: each voicing's trim brings its drone to the lush
+ * bed's level, whatever its layers' balance (untrimmed, the ghost chord of pure air sits 11 dB
+ * under the lush bed and the tonal drone 4 dB over it).
+ */
+import { expect, it } from 'vitest';
+import { droneLevelTrimDb, droneVoicings, type VoicingValue } from '../character/droneVoicings';
+import type { DroneVoicing } from '../character/weather';
+import { integratedLoudness } from '../offline/loudness';
+import { renderOffline } from '../testing/offline';
+import { buildDroneVoice } from './droneVoice';
+import { dronePresets } from './dronePresets';
+
+const centre = (v: VoicingValue) => (typeof v === 'number' ? v : (v[0] + v[1]) / 2);
+
+/** Each voicing at the centre of its ranges, with its trim. */
+const voicings: DroneVoicing[] = droneVoicings.map((row) => {
+  const drawn = {
+    name: row.name,
+    label: row.label,
+    harmonyHome: centre(row.harmonyHome),
+    noiseHome: centre(row.noiseHome),
+    gritHome: 0,
+    mainDb: centre(row.mainDb),
+    highDb: centre(row.highDb),
+    ghostDb: centre(row.ghostDb),
+    subDb: centre(row.subDb),
+  };
+  return { ...drawn, levelDb: droneLevelTrimDb(drawn) };
+});
+
+/** LUFS of the drone holding C3 and G3 (and its high layer) from 8 s, past its 6 s attack. */
+async function droneLoudness(voicing: DroneVoicing, presetName: string): Promise<number> {
+  const preset = dronePresets.find((p) => p.name === presetName)!;
+  const b = await renderOffline(12, (ctx) => {
+    const voice = buildDroneVoice(ctx, voicing, preset);
+    voice.head.connect(ctx.destination);
+    voice.synth.triggerAttack(['C3', 'G3'], 0.1);
+    voice.layers.high.triggerAttack([preset.high === 'octave' ? 'C4' : 'G4'], 0.1);
+  });
+  const from = 8 * b.sampleRate;
+  return integratedLoudness(
+    [b.getChannelData(0).subarray(from), b.getChannelData(1).subarray(from)],
+    b.sampleRate,
+  );
+}
+
+// A bright preset of plain waves and a dark one of custom partials.
+it.each(['open sky', 'deep tide'])(
+  'with %s, every voicing plays within 1.5 LU of the lush bed',
+  async (preset) => {
+    const [lush, ...others] = await Promise.all(voicings.map((v) => droneLoudness(v, preset)));
+    expect(voicings[0].name).toBe('lush bed');
+    for (const l of others) expect(Math.abs(l - lush)).toBeLessThan(1.5);
+  },
+);
