@@ -64,7 +64,8 @@ describe('the Conductor on a stepped offline context', () => {
     expect(gain.map(([t]) => t)).toEqual([0.3, 1.6]);
     expect(gain[0][1]).toBeLessThan(MASTER_LEVEL / 2);
     expect(gain[1][1]).toBe(MASTER_LEVEL);
-    expect(dbBetween(buffer, 0, 0.25)).toBeLessThan(-60);
+    // (After the master's 8 dB make-up gain.)
+    expect(dbBetween(buffer, 0, 0.25)).toBeLessThan(-52);
     expect(dbBetween(buffer, 1.6, 2.4)).toBeGreaterThan(-60);
     expect(dbBetween(buffer, 1.6, 2.4)).toBeGreaterThan(dbBetween(buffer, 0, 0.25) + 8);
     const bed = levels(slice(buffer, 0, 4));
@@ -125,12 +126,13 @@ describe('the Conductor on a stepped offline context', () => {
     expect(Math.max(...master(0.65, 0.75))).toBeLessThan(MASTER_LEVEL);
     expect(dbBetween(buffer, stoppedAt + 0.45, stoppedAt + 0.6)).toBeGreaterThan(-60);
     // Near its end the fade is far below the loudest moment of its first second and a half (the
-    // bed may still be swelling in while the master begins to fall).
+    // bed may still be swelling in while the master begins to fall, and the drone's long release
+    // holds the tail up: more so where the drone's voicing is trimmed up to the lush bed's level).
     let loudest = Number.NEGATIVE_INFINITY;
     for (let t = stoppedAt; t < stoppedAt + 1.5; t += 0.1) {
       loudest = Math.max(loudest, dbBetween(buffer, t, t + 0.1));
     }
-    expect(dbBetween(buffer, stoppedAt + 2.6, stoppedAt + 3)).toBeLessThan(loudest - 12);
+    expect(dbBetween(buffer, stoppedAt + 2.6, stoppedAt + 3)).toBeLessThan(loudest - 11);
     expect(levels(slice(buffer, stoppedAt + 3.4, 10)).peak).toBeLessThan(1e-5);
     expect(session.conductor.running).toBe(false);
   }, 60_000);
