@@ -39,18 +39,24 @@ export interface DroneVoicingLevels {
   readonly highDb: number;
 }
 
-/** The trim keeps voicings within this many dB of the lush bed's level. */
-export const DRONE_TRIM_LIMIT_DB = 12;
+/** The trim moves a voicing this share of the way to the lush bed's level. */
+export const DRONE_TRIM_SHARE = 0.5;
+/** The trim is never more than this many dB either way. */
+export const DRONE_TRIM_LIMIT_DB = 6;
 
 /**
- * The level trim, dB, that brings a drawn voicing's drone to the loudness of the lush bed at
- * home: the voicings differ in how the layers and the air sit, not in how loud the drone is. The
- * harmonic layers (main and high, through the harmony gain) carry the drone's loudness; the air
- * lies well below them, and ghost and sub rest until a note asks for them.
+ * The level trim, dB, that brings a drawn voicing's drone halfway to the loudness of the lush
+ * bed at home: the voicings differ mostly in how the layers and the air sit, and only a little in
+ * how loud the drone is (untrimmed, the ghost chord of pure air sits 11 dB under the lush bed and
+ * the tonal drone 4 dB over it). Half the way keeps a trace of the quieter voicings' hush while the
+ * bed stays at a listenable level, and a run at rest keeps its distance below the same run busy.
+ * The harmonic layers (main and high, through the harmony gain) carry the drone's loudness; the
+ * air lies well below them, and ghost and sub rest until a note asks for them.
  */
 export function droneLevelTrimDb(v: DroneVoicingLevels): number {
   const power = (home: number, mainDb: number, highDb: number) =>
     home * home * (10 ** ((DRONE_MAIN_DB + mainDb) / 10) + 10 ** ((DRONE_HIGH_DB + highDb) / 10));
-  const trim = 10 * Math.log10(power(1, 0, 0) / power(v.harmonyHome, v.mainDb, v.highDb));
+  const gap = 10 * Math.log10(power(1, 0, 0) / power(v.harmonyHome, v.mainDb, v.highDb));
+  const trim = DRONE_TRIM_SHARE * gap;
   return Math.max(-DRONE_TRIM_LIMIT_DB, Math.min(DRONE_TRIM_LIMIT_DB, trim));
 }

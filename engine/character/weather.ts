@@ -58,8 +58,8 @@ export interface DroneVoicing {
   ghostDb: number;
   subDb: number;
   /**
-   * Added to every layer and to the air, dB: brings this voicing's drone to the lush bed's
-   * loudness. Derived from the values above; it draws nothing.
+   * Added to every layer and to the air, dB: brings this voicing's drone halfway to the lush
+   * bed's loudness. Derived from the values above; it draws nothing.
    */
   levelDb: number;
 }

@@ -143,8 +143,8 @@ const EXPECTED = {
     highDb: 1,
     ghostDb: 0,
     subDb: -5,
-    // The ghost chord is lifted back to the lush bed's loudness: its harmonic layers sit 11.3 dB
-    // under the lush bed's.
-    levelDb: 11.267126243205578,
+    // The ghost chord is lifted halfway to the lush bed's loudness: its harmonic layers sit
+    // 11.3 dB under the lush bed's.
+    levelDb: 5.633563121602789,
   },
 };

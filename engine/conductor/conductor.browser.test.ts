@@ -126,13 +126,12 @@ describe('the Conductor on a stepped offline context', () => {
     expect(Math.max(...master(0.65, 0.75))).toBeLessThan(MASTER_LEVEL);
     expect(dbBetween(buffer, stoppedAt + 0.45, stoppedAt + 0.6)).toBeGreaterThan(-60);
     // Near its end the fade is far below the loudest moment of its first second and a half (the
-    // bed may still be swelling in while the master begins to fall, and the drone's long release
-    // holds the tail up: more so where the drone's voicing is trimmed up to the lush bed's level).
+    // bed may still be swelling in while the master begins to fall).
     let loudest = Number.NEGATIVE_INFINITY;
     for (let t = stoppedAt; t < stoppedAt + 1.5; t += 0.1) {
       loudest = Math.max(loudest, dbBetween(buffer, t, t + 0.1));
     }
-    expect(dbBetween(buffer, stoppedAt + 2.6, stoppedAt + 3)).toBeLessThan(loudest - 11);
+    expect(dbBetween(buffer, stoppedAt + 2.6, stoppedAt + 3)).toBeLessThan(loudest - 12);
     expect(levels(slice(buffer, stoppedAt + 3.4, 10)).peak).toBeLessThan(1e-5);
     expect(session.conductor.running).toBe(false);
   }, 60_000);

@@ -1,7 +1,7 @@
 /**
- * The drone's loudness across the four voicings: each voicing's trim brings its drone to the lush
- * bed's level, whatever its layers' balance (untrimmed, the ghost chord of pure air sits 11 dB
- * under the lush bed and the tonal drone 4 dB over it).
+ * The drone's loudness across the four voicings: each voicing's trim takes its drone halfway to
+ * the lush bed's level, whatever its layers' balance (untrimmed, the ghost chord of pure air sits
+ * 11 dB under the lush bed and the tonal drone 4 dB over it).
  */
 import { expect, it } from 'vitest';
 import { droneLevelTrimDb, droneVoicings, type VoicingValue } from '../character/droneVoicings';
@@ -13,8 +13,8 @@ import { dronePresets } from './dronePresets';
 
 const centre = (v: VoicingValue) => (typeof v === 'number' ? v : (v[0] + v[1]) / 2);
 
-/** Each voicing at the centre of its ranges, with its trim. */
-const voicings: DroneVoicing[] = droneVoicings.map((row) => {
+/** Each voicing at the centre of its ranges, with its trim and without. */
+const voicings: [DroneVoicing, DroneVoicing][] = droneVoicings.map((row) => {
   const drawn = {
     name: row.name,
     label: row.label,
@@ -26,7 +26,10 @@ const voicings: DroneVoicing[] = droneVoicings.map((row) => {
     ghostDb: centre(row.ghostDb),
     subDb: centre(row.subDb),
   };
-  return { ...drawn, levelDb: droneLevelTrimDb(drawn) };
+  return [
+    { ...drawn, levelDb: droneLevelTrimDb(drawn) },
+    { ...drawn, levelDb: 0 },
+  ];
 });
 
 /** LUFS of the drone holding C3 and G3 (and its high layer) from 8 s, past its 6 s attack. */
@@ -47,10 +50,22 @@ async function droneLoudness(voicing: DroneVoicing, presetName: string): Promise
 
 // A bright preset of plain waves and a dark one of custom partials.
 it.each(['open sky', 'deep tide'])(
-  'with %s, every voicing plays within 1.5 LU of the lush bed',
+  'with %s, every voicing plays halfway from its own level to the lush bed',
   async (preset) => {
-    const [lush, ...others] = await Promise.all(voicings.map((v) => droneLoudness(v, preset)));
-    expect(voicings[0].name).toBe('lush bed');
-    for (const l of others) expect(Math.abs(l - lush)).toBeLessThan(1.5);
+    const heard = await Promise.all(
+      voicings.map(async ([trimmed, plain]) => ({
+        trimmed: await droneLoudness(trimmed, preset),
+        plain: await droneLoudness(plain, preset),
+      })),
+    );
+    expect(voicings[0][0].name).toBe('lush bed');
+    const lush = heard[0].trimmed;
+    // Within 1 LU of halfway, and the four's span (untrimmed 15 LU and more) cut near half.
+    for (const { trimmed, plain } of heard.slice(1))
+      expect(Math.abs(trimmed - lush - (plain - lush) / 2)).toBeLessThan(1);
+    const span = (list: number[]) => Math.max(...list) - Math.min(...list);
+    const plain = span(heard.map((h) => h.plain));
+    expect(plain).toBeGreaterThan(14);
+    expect(span(heard.map((h) => h.trimmed))).toBeLessThan(0.6 * plain);
   },
 );

@@ -67,8 +67,8 @@ export function buildDroneVoice(
   preset: DronePreset = pick(dronePresets),
 ): DroneVoice {
   const nodes: Releasable[] = [];
-  // The voicing's trim moves every layer and the air together: its balance stays, its level is
-  // the lush bed's.
+  // The voicing's trim moves every layer and the air together: its balance stays, its level
+  // comes halfway to the lush bed's.
   const trim = voicing.levelDb;
   const noiseHome = voicing.noiseHome * Tone.dbToGain(trim);
   const main = own(
