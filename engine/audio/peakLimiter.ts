@@ -30,7 +30,10 @@ export const CLIP_KNEE = 0.7;
 /** The clipper's curve spans inputs of ±CLIP_RANGE; beyond, it holds its end values. */
 const CLIP_RANGE = 4;
 
-/** The compressor's settings: only peaks within a few dB of the ceiling reach its threshold. */
+/**
+ * The compressor's settings. With its own make-up the threshold sits near −3.4 dBFS at the
+ * output, just above the clipper's knee: only peaks within a few dB of the ceiling reach it.
+ */
 export const PEAK_COMPRESSOR = {
   threshold: -7,
   ratio: 20,
@@ -41,7 +44,7 @@ export const PEAK_COMPRESSOR = {
 
 /**
  * The clipper's transfer: the identity up to the knee, then a tanh shoulder that approaches the
- * ceiling and never reaches it.
+ * ceiling and never passes it.
  */
 export function outputClipCurve(x: number): number {
   const a = Math.abs(x);
