@@ -37,7 +37,7 @@ export function quantile(values: readonly number[], q: number): number {
 
 async function session(
   driver: SessionDriver,
-  kind: 'idle' | 'busy' | 'mixed',
+  kind: 'idle' | 'typing' | 'busy' | 'mixed',
   minutes: number,
   extra: { profile?: boolean; checkpointsAt?: number[]; onCheckpoint?: CheckpointReader } = {},
 ): Promise<SessionSummary> {
@@ -123,6 +123,25 @@ function keepTapShare(tap: Figure | undefined, figures: readonly Figure[]): Figu
   if (!busy || 'reason' in busy || busy.value <= 0)
     return { name, reason: 'live_audio_cpu_busy was not measured' };
   return { name, value: (100 * tap.value) / busy.value, unit: '%', digits: 2 };
+}
+
+/**
+ * The loudness of each session as a listener hears it, integrated LUFS, and the loudest sample of
+ * them all; a session that was silent says so.
+ */
+function loudnessFigures(sessions: readonly [string, SessionSummary][]): Figure[] {
+  const figures: Figure[] = sessions.map(([kind, summary]) => {
+    const name = `loudness_${kind}`;
+    if (!Number.isFinite(summary.lufs)) return { name, reason: 'the session was silent' };
+    return { name, value: summary.lufs, unit: 'LUFS', digits: 1 };
+  });
+  const peak = Math.max(...sessions.map(([, summary]) => summary.peak));
+  figures.push(
+    peak > 0
+      ? { name: 'sample_peak_max', value: 20 * Math.log10(peak), unit: 'dBFS', digits: 2 }
+      : { name: 'sample_peak_max', reason: 'every session was silent' },
+  );
+  return figures;
 }
 
 /** The built page served locally, in a fresh browser, for the figures measured on it. */
@@ -482,6 +501,18 @@ export async function main(argv: readonly string[] = []): Promise<number> {
     print({ name: 'render_speed_mixed', value: speed(mixed, 10), unit: 'x', digits: 1 });
     tap = await keepTapCpu(driver);
     print(tap);
+
+    // Loudness: the two-minute idle and busy sessions above, two minutes of typing, and the
+    // ten-minute mixed one.
+    const typing = await session(driver, 'typing', 2);
+    const heard: [string, SessionSummary][] = [
+      ['idle', idle],
+      ['typing', typing],
+      ['busy', busy],
+      ['mixed', mixed],
+    ];
+    for (const figure of loudnessFigures(heard)) print(figure);
+
     for (const reading of mixed.readings) {
       const kinds = reading.kinds.map(([kind, n]) => `${kind} ${n}`).join(', ');
       detail.push(`# live nodes at ${reading.at.toFixed(0)} s: ${kinds}`);

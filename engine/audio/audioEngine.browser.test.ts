@@ -10,7 +10,6 @@ import { rollSoundWorld, type SoundWorld } from '../character/soundWorld';
 import { rollWeather, type Weather } from '../character/weather';
 import { AudioEngine } from './audioEngine';
 import { TAP_NAMES } from './diagnostics';
-import { CLIP_KNEE, outputClipCurve } from './masterChain';
 
 const SR = 24000;
 
@@ -328,18 +327,6 @@ describe('control arithmetic on scheduled values', () => {
     engine.setEnsembleLoad(load, activity);
     expect(p.bed.ensembleDuck.gain.getValueAtTime(1.5)).toBeCloseTo(gain, 6);
     expect(engine.state().ensembleLoad).toBe(load);
-  });
-
-  it('the output clipper is the identity below its knee and stays under full scale above', () => {
-    for (const x of [0, 0.3, -0.5, CLIP_KNEE, -CLIP_KNEE]) expect(outputClipCurve(x)).toBe(x);
-    let last = CLIP_KNEE;
-    for (let x = 0.91; x <= 2; x += 0.01) {
-      const y = outputClipCurve(x);
-      expect(y).toBeGreaterThan(last);
-      expect(y).toBeLessThan(1);
-      expect(outputClipCurve(-x)).toBe(-y);
-      last = y;
-    }
   });
 
   it.each([

@@ -42,20 +42,21 @@ function burst(bus: Bus | null) {
 
 const db = (b: AudioBuffer, from: number, to: number) => toDb(levels(slice(b, from, to)).rms);
 
-// Output dB while the burst plays (2.05–2.3 s) and as the rooms ring (2.35–2.6 s).
+// Output dB while the burst plays (2.05–2.3 s) and as the rooms ring (2.35–2.6 s), after the
+// master's make-up gain (8 dB).
 it.each<[Bus, number, number]>([
-  ['input', -42.5, -45.7],
-  ['bright', -38.5, -44.0],
-  ['farSend', -35.75, -40.8],
-  ['drumBus', -34.0, -62.65],
-  ['drumKit', -44.1, -51.9],
+  ['input', -35.05, -37.85],
+  ['bright', -31.1, -36.85],
+  ['farSend', -28.4, -33.3],
+  ['drumBus', -26.7, -55.15],
+  ['drumKit', -36.75, -44.3],
 ])('%s: %s dB playing, %s dB ringing', async (bus, playing, ringing) => {
   const b = await burst(bus);
   expect(Math.abs(db(b, 2.05, 2.3) - playing)).toBeLessThan(1.5);
   expect(Math.abs(db(b, 2.35, 2.6) - ringing)).toBeLessThan(1.5);
 });
 
-it('the hiss floor sits at -61 dB', async () => {
+it('the hiss floor sits at -53.5 dB', async () => {
   const b = await burst(null);
-  expect(Math.abs(db(b, 1.6, 3) - -61)).toBeLessThan(1.5);
+  expect(Math.abs(db(b, 1.6, 3) - -53.5)).toBeLessThan(1.5);
 });

@@ -1,10 +1,11 @@
 import * as Tone from 'tone';
 import { describe, expect, it } from 'vitest';
-import { levels, slice } from '../testing/audioMeasure';
+import { bufferLevels, levels, slice } from '../testing/audioMeasure';
 import { renderOffline } from '../testing/offline';
 import { seededSource } from '../testing/seededSource';
 import { rollSoundWorld } from '../character/soundWorld';
 import { MASTER_LEVEL, MasterChain } from './masterChain';
+import { CEILING } from './peakLimiter';
 
 const rms = (b: AudioBuffer, from: number, to: number) => levels(slice(b, from, to)).rms;
 const db = (x: number) => 20 * Math.log10(x);
@@ -50,4 +51,30 @@ describe('the pulse echo', () => {
       expect(rms(b, CLICK + 0.12, CLICK + beat - 0.02)).toBeLessThan(window(1) / 30);
     },
   );
+});
+
+describe('the output', () => {
+  // Full-scale sound at the input and at the duck (where the drums join), and a master effect
+  // firing over it: whatever path it takes, the peak limiter is the last stage.
+  it('never passes −1 dBFS, however loud the mix', async () => {
+    const b = await renderOffline(2, (ctx) => {
+      const chain = new MasterChain({
+        context: ctx,
+        soundWorld: rollSoundWorld(seededSource(11)),
+        destination: ctx.destination,
+      });
+      chain.fadeTo(MASTER_LEVEL, 0, 0);
+      new Tone.Oscillator({ context: ctx, frequency: 110, type: 'square' })
+        .connect(chain.input)
+        .start(0);
+      new Tone.Oscillator({ context: ctx, frequency: 55, type: 'sawtooth', volume: 6 })
+        .connect(chain.pulseDuck)
+        .start(0.5);
+      chain.masterFx('wobble', 1, 0.5);
+    });
+    const l = bufferLevels(b);
+    expect(l.peak).toBeLessThanOrEqual(CEILING);
+    expect(l.peak).toBeGreaterThan(CEILING * 0.8);
+    expect(l.nan).toBe(0);
+  });
 });

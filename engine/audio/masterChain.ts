@@ -2,12 +2,12 @@
  * The master chain after the room: the main compressor, the quarter-note pulse echo, the limiter
  * (where the hiss enters), the duck (where the drum path joins), the air shelf, a low cut, the
  * EQ tilt and the widener of the sound world's voicing, the `master` gain, then the master
- * effects, the master LFO filter, a catch compressor and a clipper that holds the output under
- * full scale.
+ * effects, the master LFO filter and the peak limiter (`peakLimiter.ts`): the make-up gain to
+ * the listener's loudness and the stage that holds the sample peak under −1 dBFS.
  *
  * Graph: `comp` (the input) → `pulseEcho` (`pulseEcho.ts`) → `limiter` → `pulseDuck` → `ceiling` → 35 Hz
- * high-pass → `tiltLow` → `tiltMid` → `widener` → `master` → effects → LFO filter → catch
- * compressor → clipper → destination.
+ * high-pass → `tiltLow` → `tiltMid` → `widener` → `master` → effects → LFO filter → peak
+ * limiter → destination.
  *
  * Its methods apply a setting at the audio time they are given and may throw on an audio
  * failure; the AudioEngine decides when they run and catches for them.
@@ -18,6 +18,7 @@ import type { SoundWorld } from '../character/soundWorld';
 import { MasterEffects, type MasterFxKey } from './masterEffects';
 import { MasterLfo, type MasterLfoConfig } from './masterLfo';
 import { OwnedNodes } from './ownedNodes';
+import { PeakLimiter } from './peakLimiter';
 import { PulseEcho } from './pulseEcho';
 import { ramp } from './ramp';
 
@@ -25,22 +26,6 @@ import { ramp } from './ramp';
 export const MASTER_LEVEL = 1.15;
 export const AIR_CORNER_HZ: readonly [number, number] = [7000, 12500];
 export const AIR_SHELF_DB: readonly [number, number] = [-13, -3.5];
-
-/** Below this the output clipper is exactly transparent. */
-export const CLIP_KNEE = 0.9;
-/** The clipper's curve spans inputs of ±CLIP_RANGE; beyond, it holds its end values. */
-const CLIP_RANGE = 2;
-
-/**
- * The output clipper's transfer: the identity up to the knee, then a tanh shoulder that never
- * reaches full scale. It catches the peaks a compressor lets through.
- */
-export function outputClipCurve(x: number): number {
-  const a = Math.abs(x);
-  if (a <= CLIP_KNEE) return x;
-  const room = 1 - CLIP_KNEE;
-  return Math.sign(x) * (CLIP_KNEE + room * Math.tanh((a - CLIP_KNEE) / room));
-}
 
 export interface MasterChainOptions {
   context: Tone.BaseContext;
@@ -70,9 +55,7 @@ export class MasterChain {
   readonly master: Tone.Gain;
   readonly effects: MasterEffects;
   readonly lfo: MasterLfo;
-  private readonly catchCompressor: Tone.Compressor;
-  private readonly clipIn: Tone.Gain;
-  private readonly clip: Tone.WaveShaper;
+  readonly peakLimiter: PeakLimiter;
   private readonly nodes = new OwnedNodes();
   private currentAirCornerHz = 7000;
   private currentAirShelfDb = -13;
@@ -105,16 +88,7 @@ export class MasterChain {
       this.widener = make(new Tone.StereoWidener({ context, width: world.width }));
       this.master = make(new Tone.Gain({ context, gain: 0 }));
       this.effects = new MasterEffects({ context });
-      this.catchCompressor = make(
-        new Tone.Compressor({
-          context,
-          threshold: -1,
-          ratio: 20,
-          attack: 0.001,
-          release: 0.1,
-          knee: 0,
-        }),
-      );
+      this.peakLimiter = new PeakLimiter({ context, destination: options.destination });
       this.pulseEcho = new PulseEcho({ context, from: this.comp, to: this.limiter });
       this.limiter.chain(
         this.pulseDuck,
@@ -126,19 +100,7 @@ export class MasterChain {
         this.master,
         this.effects.input,
       );
-      // The compressor's attack and make-up gain let peaks past full scale; the clipper holds
-      // them under it, transparently below its knee.
-      this.clipIn = make(new Tone.Gain({ context, gain: 1 / CLIP_RANGE }));
-      this.clip = make(
-        new Tone.WaveShaper({
-          context,
-          mapping: (u) => outputClipCurve(u * CLIP_RANGE),
-          length: 4097,
-        }),
-      );
-      this.lfo = new MasterLfo({ context, from: this.effects.output, to: this.catchCompressor });
-      this.catchCompressor.chain(this.clipIn, this.clip);
-      this.clip.connect(options.destination);
+      this.lfo = new MasterLfo({ context, from: this.effects.output, to: this.peakLimiter.input });
     } catch (error) {
       this.dispose();
       throw error;
@@ -206,7 +168,7 @@ export class MasterChain {
   }
 
   dispose(): void {
-    for (const part of [this.pulseEcho, this.effects, this.lfo]) {
+    for (const part of [this.pulseEcho, this.effects, this.lfo, this.peakLimiter]) {
       try {
         part?.dispose();
       } catch {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setRandomSource, withRandomSource } from '../common/random';
 import { seededSource } from '../testing/seededSource';
 import { temperaments, traitNames, type Temperament, type Traits } from './temperaments';
+import { droneLevelTrimDb } from './droneVoicings';
 import {
   blendTemperaments,
   even,
@@ -172,6 +173,8 @@ describe('blend details', () => {
     for (let i = 0; i < 300; i++) {
       const v = rollWeather().droneVoicing;
       expect(v.gritHome).toBe(0);
+      // The trim follows from what was drawn.
+      expect(v.levelDb).toBe(droneLevelTrimDb(v));
       if (v.name === 'lush bed')
         expect([v.mainDb, v.highDb, v.ghostDb, v.subDb]).toEqual([0, 0, 0, 0]);
       if (v.name === 'pure air') expect(v.noiseHome).toBe(1);

@@ -14,7 +14,12 @@ import {
 } from '../common/random';
 import { clamp, round, smoothstep } from '../common/math';
 import { rollKit, type KitCharacter } from './kitRoll';
-import { droneVoicings, type DroneVoicingName, type VoicingValue } from './droneVoicings';
+import {
+  droneLevelTrimDb,
+  droneVoicings,
+  type DroneVoicingName,
+  type VoicingValue,
+} from './droneVoicings';
 import {
   temperaments,
   traitNames,
@@ -52,6 +57,11 @@ export interface DroneVoicing {
   highDb: number;
   ghostDb: number;
   subDb: number;
+  /**
+   * Added to every layer and to the air, dB: brings this voicing's drone halfway to the lush
+   * bed's loudness. Derived from the values above; it draws nothing.
+   */
+  levelDb: number;
 }
 
 /** The two temperaments in force: the base and the direction it drifts toward (always two rows). */
@@ -375,7 +385,7 @@ export function rollDroneVoicing(T: Traits): DroneVoicing {
     ['hollow', 0.55 + T.dark * 0.5 + T.space * 0.4],
   ]);
   const row = droneVoicings.find((v) => v.name === name)!;
-  return {
+  const drawn = {
     name: row.name,
     label: row.label,
     harmonyHome: voicingValue(row.harmonyHome),
@@ -386,6 +396,7 @@ export function rollDroneVoicing(T: Traits): DroneVoicing {
     ghostDb: voicingValue(row.ghostDb),
     subDb: voicingValue(row.subDb),
   };
+  return { ...drawn, levelDb: droneLevelTrimDb(drawn) };
 }
 
 /**

@@ -143,5 +143,8 @@ const EXPECTED = {
     highDb: 1,
     ghostDb: 0,
     subDb: -5,
+    // The ghost chord is lifted halfway to the lush bed's loudness: its harmonic layers sit
+    // 11.3 dB under the lush bed's.
+    levelDb: 5.633563121602789,
   },
 };

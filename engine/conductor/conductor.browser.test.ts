@@ -64,7 +64,8 @@ describe('the Conductor on a stepped offline context', () => {
     expect(gain.map(([t]) => t)).toEqual([0.3, 1.6]);
     expect(gain[0][1]).toBeLessThan(MASTER_LEVEL / 2);
     expect(gain[1][1]).toBe(MASTER_LEVEL);
-    expect(dbBetween(buffer, 0, 0.25)).toBeLessThan(-60);
+    // (After the master's 8 dB make-up gain.)
+    expect(dbBetween(buffer, 0, 0.25)).toBeLessThan(-52);
     expect(dbBetween(buffer, 1.6, 2.4)).toBeGreaterThan(-60);
     expect(dbBetween(buffer, 1.6, 2.4)).toBeGreaterThan(dbBetween(buffer, 0, 0.25) + 8);
     const bed = levels(slice(buffer, 0, 4));

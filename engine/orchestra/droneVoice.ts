@@ -6,6 +6,7 @@
  */
 import * as Tone from 'tone';
 import { pick } from '../common/random';
+import { DRONE_HIGH_DB, DRONE_MAIN_DB } from '../character/droneVoicings';
 import type { DroneVoicing } from '../character/weather';
 import { dronePresets, type DronePreset } from './dronePresets';
 import { DroneGrit } from './droneGrit';
@@ -66,16 +67,32 @@ export function buildDroneVoice(
   preset: DronePreset = pick(dronePresets),
 ): DroneVoice {
   const nodes: Releasable[] = [];
+  // The voicing's trim moves every layer and the air together: its balance stays, its level
+  // comes halfway to the lush bed's.
+  const trim = voicing.levelDb;
+  const noiseHome = voicing.noiseHome * Tone.dbToGain(trim);
   const main = own(
     nodes,
-    synthPool(context, DRONE_VOICES, -19 + voicing.mainDb, {
+    synthPool(context, DRONE_VOICES, DRONE_MAIN_DB + voicing.mainDb + trim, {
       oscillator: droneOscillator(preset, 3, 14) as never,
       envelope: ENVELOPE,
     }),
   );
-  const high = layer(context, nodes, droneOscillator(preset, 2, 10), -25 + voicing.highDb, true);
-  const ghost = layer(context, nodes, droneOscillator(preset, 2, 8), -29 + voicing.ghostDb, false);
-  const sub = layer(context, nodes, { type: 'sine' }, -23 + voicing.subDb, false);
+  const high = layer(
+    context,
+    nodes,
+    droneOscillator(preset, 2, 10),
+    DRONE_HIGH_DB + voicing.highDb + trim,
+    true,
+  );
+  const ghost = layer(
+    context,
+    nodes,
+    droneOscillator(preset, 2, 8),
+    -29 + voicing.ghostDb + trim,
+    false,
+  );
+  const sub = layer(context, nodes, { type: 'sine' }, -23 + voicing.subDb + trim, false);
 
   const lp = own(
     nodes,
@@ -133,7 +150,7 @@ export function buildDroneVoice(
     }),
   );
   noiseLfo.connect(noiseFilter.frequency).start(context.now());
-  const noiseGain = own(nodes, new Tone.Gain({ gain: voicing.noiseHome, context }));
+  const noiseGain = own(nodes, new Tone.Gain({ gain: noiseHome, context }));
   noise.chain(noiseFilter, noiseGain, chorus);
   noise.start(context.now());
 
@@ -158,7 +175,7 @@ export function buildDroneVoice(
       noiseLfo,
       harmonyGain,
       noiseGain,
-      homes: { harmony: voicing.harmonyHome, noise: voicing.noiseHome, grit: voicing.gritHome },
+      homes: { harmony: voicing.harmonyHome, noise: noiseHome, grit: voicing.gritHome },
       pans,
       grit,
     },

@@ -48,6 +48,7 @@ const voicing: DroneVoicing = {
   highDb: -2,
   ghostDb: -1,
   subDb: 2,
+  levelDb: 0,
 };
 
 const expected: { readonly [T in TrackType]: (v: VoiceByType[T]) => Levels } = {

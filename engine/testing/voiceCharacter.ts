@@ -13,6 +13,7 @@ export const plainDroneVoicing: DroneVoicing = {
   highDb: 0,
   ghostDb: 0,
   subDb: 0,
+  levelDb: 0,
 };
 
 /** The plain drone voicing, with the home bass at `bassIndex`. */
