@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Emitter } from '../common/emitter';
 import { renderStepped } from '../offline/steppedRender';
 import { bandShare, bufferLevels, levels, slice } from '../testing/audioMeasure';
@@ -96,6 +96,8 @@ describe('Metronome', () => {
     expect(levels(slice(spell.buffer, 2.6, 4.5)).peak).toBeLessThan(1e-6);
     expect(spell.metronome.built).toBe(false);
     spell.metronome.dispose();
-    expect(spell.census.live()).toEqual([]);
+    // The toolkit disposes of a finished one-shot source in the browser's next idle moment,
+    // which a loaded machine may not have reached by the end of the render.
+    await vi.waitFor(() => expect(spell.census.live()).toEqual([]), { timeout: 3000 });
   });
 });
