@@ -1,8 +1,9 @@
 /**
  * `npm run soak`: one long offline session of mixed input (two hours unless `--minutes` says
- * otherwise), read every `--every` minutes: heap after a full collection, live toolkit nodes,
- * feed lines, NaN samples and the output's peak. It prints one line per reading and a verdict,
- * and exits 1 when the session fails it (see `judgeSoak`).
+ * otherwise), read every half minute: heap after a full collection, live toolkit nodes, feed
+ * lines, NaN samples and the output's peak. It prints a reading every `--every` minutes and a
+ * verdict, and exits 1 when the session fails it (see `judgeSoak`, which compares ten-minute
+ * means).
  */
 import type { CDPSession } from 'playwright-core';
 import { generateTrace } from '../engine/offline/inputTrace';
@@ -31,12 +32,21 @@ function parse(argv: readonly string[]): { minutes: number; every: number } | st
   return options;
 }
 
-/** The checkpoint times in seconds: every `every` minutes, the baseline, and just before the end. */
-function checkpointTimes(minutes: number, every: number): number[] {
+/** Seconds between readings. */
+const READING_EVERY = 30;
+
+/** The checkpoint times in seconds: every half minute and just before the end. */
+function checkpointTimes(minutes: number): number[] {
   const times = new Set<number>([BASELINE_MINUTES * 60]);
-  for (let m = every; m < minutes; m += every) times.add(Math.round(m * 60));
+  for (let t = READING_EVERY; t < minutes * 60; t += READING_EVERY) times.add(t);
   times.add(minutes * 60 - 0.2);
   return [...times].sort((a, b) => a - b);
+}
+
+/** Whether a reading is printed: every `every` minutes, and the end's. */
+function printed(at: number, minutes: number, every: number): boolean {
+  const m = at / 60;
+  return m > minutes - 0.5 || Math.abs(m - every * Math.round(m / every)) < 0.05;
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -73,6 +83,7 @@ export async function main(argv: readonly string[] = []): Promise<number> {
         peak: checkpoint.peak,
       };
       readings.push(reading);
+      if (!printed(reading.at, minutes, every)) return;
       const wall = (Date.now() - started) / 1000;
       console.log(
         `${(reading.at / 60).toFixed(1).padStart(6)} min: heap ${reading.heapMb.toFixed(1)} MB, ` +
@@ -86,7 +97,7 @@ export async function main(argv: readonly string[] = []): Promise<number> {
       seed: SEED,
       trace: generateTrace('mixed', minutes, SEED),
       census: true,
-      checkpoints: checkpointTimes(minutes, every),
+      checkpoints: checkpointTimes(minutes),
     });
     console.log(
       `loudness ${summary.lufs.toFixed(1)} LUFS, peak ${summary.peak.toFixed(3)}, ` +

@@ -37,6 +37,17 @@ describe('judgeSoak', () => {
     expect(verdict.failures.join('\n')).toMatch(reason);
   });
 
+  it('compares the mean live nodes around the baseline with the mean of the last ten minutes', () => {
+    // What plays at a moment moves the count by a quarter either way; a leak climbs.
+    const swinging = (at: number, i: number) => reading(at, { nodes: i % 2 ? 1150 : 650 });
+    const minutes = Array.from({ length: 60 }, (_, i) => (i + 1) * 60);
+    expect(judgeSoak(minutes.map(swinging), 600, []).passed).toBe(true);
+    const leaking = minutes.map((at, i) => reading(at, { nodes: 900 + 5 * i }));
+    expect(judgeSoak(leaking, 600, []).failures.join('\n')).toMatch(
+      /live nodes moved 2\d\.\d % from 9\d\d\.\d around 10 min to 1\d\d\d\.\d over the last 10 min/,
+    );
+  });
+
   it('lets heap and nodes drift within a tenth either way', () => {
     const within = [reading(600), reading(1800, { heapMb: 43.9, nodes: 811, feedLines: 400 })];
     expect(judgeSoak(within, 600, []).passed).toBe(true);

@@ -24,11 +24,19 @@ export interface SoakVerdict {
 /** Heap and live nodes may drift by this fraction of the baseline reading. */
 export const SOAK_TOLERANCE = 0.1;
 
+/**
+ * Seconds of readings averaged on each side of the comparison: the live-node count at one moment
+ * swings from about half to twice its mean with what is playing (a beat, pad chords, a rest), so
+ * the baseline is the mean of the readings within half this of it and the end the mean of the
+ * readings in this last stretch.
+ */
+export const SOAK_WINDOW = 600;
+
 /** The output reaches full scale: anything at or above it is clipped on the way to 16 bits. */
 const FULL_SCALE = 1;
 
 /**
- * Judges the readings: `baseline` is the reading the last one is compared with (ten minutes in);
+ * Judges the readings: `baseline` is the reading the end is compared with (ten minutes in);
  * `errors` are the page's errors and uncaught exceptions seen during the session.
  */
 export function judgeSoak(
@@ -48,15 +56,20 @@ export function judgeSoak(
   }
   if (last.nan > 0) failures.push(`${last.nan} NaN samples`);
   if (last.peak >= FULL_SCALE) failures.push(`the output clipped (peak ${last.peak.toFixed(3)})`);
+  const early = readings.filter((r) => Math.abs(r.at - baseline.at) <= SOAK_WINDOW / 2);
+  const late = readings.filter((r) => r.at > last.at - SOAK_WINDOW && r.at > baseline.at);
   for (const [name, value] of [
     ['heap', (r: SoakReading) => r.heapMb],
     ['live nodes', (r: SoakReading) => r.nodes],
   ] as const) {
-    const drift = (value(last) - value(baseline)) / value(baseline);
+    const from = mean(early.map(value));
+    const to = mean(late.map(value));
+    const drift = (to - from) / from;
     if (Math.abs(drift) > SOAK_TOLERANCE) {
       failures.push(
-        `${name} moved ${(drift * 100).toFixed(1)} % from ${value(baseline).toFixed(1)} ` +
-          `at ${minutes(baseline.at)} to ${value(last).toFixed(1)} at ${minutes(last.at)}`,
+        `${name} moved ${(drift * 100).toFixed(1)} % from ${from.toFixed(1)} ` +
+          `around ${minutes(baseline.at)} to ${to.toFixed(1)} ` +
+          `over the last ${minutes(Math.min(SOAK_WINDOW, last.at - baseline.at))}`,
       );
     }
   }
@@ -65,6 +78,10 @@ export function judgeSoak(
     failures.push(`no feed line between ${minutes(before.at)} and ${minutes(last.at)}`);
   }
   return { passed: failures.length === 0, failures };
+}
+
+function mean(values: readonly number[]): number {
+  return values.reduce((a, b) => a + b, 0) / values.length;
 }
 
 function minutes(seconds: number): string {
