@@ -24,7 +24,7 @@ import { toolkitTransport } from './toolkitTransport';
 export function buildEngineParts(): EngineParts {
   const context = Tone.getContext();
   const audio = new AudioEngine({ context, weather, soundWorld });
-  const clock = new Clock({ context });
+  const clock = new Clock({ context, weather });
   const dialogue = new Dialogue();
   const orchestra = createOrchestra(clock, audio, dialogue, { weather, soundWorld });
   const drums = new Drums({

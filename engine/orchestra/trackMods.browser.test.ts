@@ -4,6 +4,7 @@ import { setRandomSource } from '../common/random';
 import { VirtualTime } from '../common/virtualTime';
 import { SeededRandom } from '../common/seededRandom';
 import { startNodeCensus } from '../testing/nodeCensus';
+import { weather } from '../character/runCharacter';
 import { Clock } from '../time/clock';
 import { padPresets } from './padPresets';
 import { setRoomEnergy } from './roomEnergy';
@@ -74,7 +75,7 @@ beforeEach(() => {
   previous = Tone.getContext();
   context = new Tone.OfflineContext(2, 1, 24000);
   Tone.setContext(context);
-  clock = new Clock({ context });
+  clock = new Clock({ context, weather });
   time = new VirtualTime();
   restoreTime = time.install();
   const rng = new SeededRandom(4);

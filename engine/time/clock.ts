@@ -7,7 +7,7 @@
  * The transport fires its callbacks ahead of the audible time, so the Clock's state runs slightly
  * ahead of what is heard: consumers schedule sound at the `time` each sixteenth carries.
  */
-import * as Tone from 'tone';
+import type * as Tone from 'tone';
 import { clamp, round } from '../common/math';
 import { uniform } from '../common/random';
 import { Emitter } from '../common/emitter';
@@ -16,7 +16,6 @@ import { LiveHarmony } from './liveHarmony';
 import { BARS_PER_PHRASE, fourFour, type Meter, type SixteenthTick } from './meter';
 import type { ChordChange, NamedChord } from './namedChord';
 import { gridResolutions, gridSlotAt } from './grid';
-import { weather as pageWeather } from '../character/runCharacter';
 import { TEMPO_MAX, TEMPO_MIN, bandOf, tempoCurve, tempoTarget } from './tempoCurve';
 import type { Weather } from '../character/weather';
 
@@ -80,10 +79,10 @@ export class Clock {
   /** The grid line last let through, as its transport tick (so lines of different bars never match). */
   private lastSlot = -1;
 
-  constructor(options: Partial<ClockOptions> = {}) {
-    this.context = options.context ?? Tone.getContext();
+  constructor(options: ClockOptions) {
+    this.context = options.context;
     this.transport = this.context.transport;
-    this.weather = options.weather ?? pageWeather;
+    this.weather = options.weather;
     this.live = new LiveHarmony({
       weather: this.weather,
       halfBar: () => (this.absBarCount % 2) * 2 + (this._stepInBar >= 8 ? 1 : 0),

@@ -10,6 +10,7 @@ import { Dialogue } from '../../conductor/dialogue';
 import { renderStepped } from '../../offline/steppedRender';
 import { bufferLevels, levels, powerSpectrum, slice } from '../../testing/audioMeasure';
 import { plainCharacter } from '../../testing/voiceCharacter';
+import { weather } from '../../character/runCharacter';
 import { Clock } from '../../time/clock';
 import type { TrackType } from '../trackVoice';
 import { buildVoice, disposeVoice } from '../voices';
@@ -64,7 +65,7 @@ async function session(type: TrackType, seconds = 24, changeAt = 12): Promise<Se
     seconds,
     seed: 0x5017a,
     setup: async (context) => {
-      clock = new Clock({ context });
+      clock = new Clock({ context, weather });
       voice = buildVoice(type, { context, character });
       await voice.ready;
       voice.head.connect(Tone.getDestination());
