@@ -93,8 +93,14 @@ describe('a typed word', () => {
     await page.getByTestId('pulse-keys').waitFor();
     const typedFrom = console.length;
     for (const letter of WORD) await press(page, letter);
-    // The audio-state report: three quick presses of C with the command key.
+    // The audio-state report: three quick presses of C with the command key in the window, sent
+    // in one go so that a busy machine cannot space them past its 600 ms.
     for (let i = 0; i < 3; i++) await press(page, 'C', true);
+    await page.evaluate(() => {
+      for (let i = 0; i < 3; i++) {
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'c', metaKey: true }));
+      }
+    });
     await page.waitForTimeout(300);
     // Every copy and snapshot button the dashboard offers.
     for (const button of await page.getByRole('button').all()) {
@@ -112,6 +118,12 @@ describe('a typed word', () => {
     expect(traces.markup).not.toMatch(TRACE);
     expect(traces.title).not.toMatch(TRACE);
     expect(traces.storage).not.toMatch(TRACE);
+    // The copies were made: the audio-state report, the snapshot, the feed log and the tiles.
+    const copied = traces.clipboard.join('\n');
+    expect(copied).toContain('=== SORLA AUDIO STATE ===');
+    expect(copied).toContain('═══ SOUND SNAPSHOT ═══');
+    expect(copied).toMatch(/kind=born/);
+    expect(copied).toMatch(/^sequence: /m);
     for (const text of traces.clipboard) expect(text).not.toMatch(TRACE);
     expect(console.filter((line) => TRACE.test(line))).toEqual([]);
     expect(console.slice(typedFrom).filter((line) => LETTER.test(line))).toEqual([]);
