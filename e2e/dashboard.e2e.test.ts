@@ -1,7 +1,8 @@
 /**
  * The dashboard on the built page, live, at the window's size: the phrase shows and hides it and
- * tells the shell; stop and begin silence and bring back the sound at the speakers; the copy
- * buttons put their reports on the clipboard; the save control hands the shell a recording.
+ * tells the shell; it says why when capture falls back to the window; stop and begin silence and
+ * bring back the sound at the speakers; the copy buttons put their reports on the clipboard; the
+ * save control hands the shell a recording.
  * Screenshots land in test-results/.
  */
 import { mkdirSync } from 'node:fs';
@@ -52,7 +53,7 @@ interface Opened {
   errors: string[];
 }
 
-async function open(): Promise<Opened> {
+async function open(extraInit?: string): Promise<Opened> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`uncaught: ${String(e)}`));
@@ -63,6 +64,7 @@ async function open(): Promise<Opened> {
   });
   await page.addInitScript(OUTPUT_LEVEL_PROBE);
   await page.addInitScript(RECORDING_BRIDGE);
+  if (extraInit) await page.addInitScript(extraInit);
   await page.goto(inject('pageUrl'));
   await expect
     .poll(() => page.getByTestId('title-face').getAttribute('data-phase'), { timeout: 10_000 })
@@ -150,6 +152,43 @@ describe('the dashboard, live', () => {
     await page.keyboard.type('vadel');
     await page.getByTestId('title-face').waitFor();
     expect(await setDebugCalls(page)).toEqual([false, true, false]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('says why capture fell back, above the counts, and still fits the window', async () => {
+    // The longest reason the shell gives: macOS without the Accessibility permission.
+    const reason =
+      'Accessibility permission not granted. In dev mode macOS attributes the permission to the ' +
+      'app you launched from (Terminal), not to "Electron". Enable it under System Settings → ' +
+      'Privacy & Security → Accessibility (and Input Monitoring if capture still fails), then ' +
+      'restart Sorla.';
+    const status = { mode: 'fallback', reason, platform: 'darwin' };
+    const { page, errors } = await open(
+      `window.sorla.getStatus = () => Promise.resolve(${JSON.stringify(status)});`,
+    );
+    await page.keyboard.type('vadel');
+    await expect.poll(() => dashboard(page).getAttribute('data-capture')).toBe('fallback');
+    const notice = page.getByTestId('capture-notice');
+    await expect.poll(() => notice.textContent()).toBe(`in-window capture${reason}`);
+    await page.screenshot({ path: `${SHOTS}/dashboard-fallback-1280x820.png` });
+
+    const layout = await page.evaluate(() => {
+      const box = (s: string) => document.querySelector(s)!.getBoundingClientRect();
+      return {
+        scroll: document.scrollingElement!.scrollHeight - window.innerHeight,
+        notice: box('.capture-notice'),
+        column: box('.side-column'),
+        pulse: box('.pulse-panel'),
+        feed: box('.feed-panel'),
+      };
+    });
+    expect(layout.scroll).toBeLessThanOrEqual(0);
+    expect(layout.notice.left).toBeGreaterThanOrEqual(layout.column.left);
+    expect(layout.notice.right).toBeLessThanOrEqual(layout.column.right);
+    expect(layout.notice.bottom).toBeLessThanOrEqual(layout.pulse.top);
+    // The feed keeps most of the column.
+    expect(layout.feed.height).toBeGreaterThan(layout.column.height / 2);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -417,10 +417,17 @@ describe('narration of the parts', () => {
     expect(rig.store.get()).toMatchObject({ chordName: 'Dm', chordFamily: 'minor' });
   });
 
-  it('writes the capture mode of the input to the Store', () => {
+  it('writes the capture mode of the input and the reason for a fallback to the Store', () => {
     rig = new ConductorRig();
+    const written = () => {
+      const { capture, captureReason } = rig.store.get();
+      return { capture, captureReason };
+    };
+    expect(written()).toEqual({ capture: 'unknown', captureReason: '' });
     rig.input.onStatus.emit({ mode: 'fallback', reason: 'plain browser', platform: 'web' });
-    expect(rig.store.get().capture).toBe('fallback');
+    expect(written()).toEqual({ capture: 'fallback', captureReason: 'plain browser' });
+    rig.input.onStatus.emit({ mode: 'native', reason: '', platform: 'darwin' });
+    expect(written()).toEqual({ capture: 'native', captureReason: '' });
   });
 });
 

@@ -153,7 +153,12 @@ export class Conductor implements ConductorHost {
       this.motif?.setBend(cents);
     });
     options.input.onPulse.on((pulse) => this.handlePulse(pulse));
-    options.input.onStatus.on((status) => this.store.set({ capture: status.mode }));
+    options.input.onStatus.on((status) =>
+      this.store.set({
+        capture: status.mode,
+        captureReason: status.mode === 'fallback' ? status.reason : '',
+      }),
+    );
     this.arc = options.createArc?.(now());
   }
 

@@ -16,7 +16,11 @@ export interface EventPort<T> {
 /** What the Conductor listens to: the InputSource, seen from its listeners. */
 export interface PulseSourcePort {
   readonly onPulse: EventPort<Pulse>;
-  readonly onStatus: EventPort<{ readonly mode: 'unknown' | 'native' | 'fallback' }>;
+  readonly onStatus: EventPort<{
+    readonly mode: 'unknown' | 'native' | 'fallback';
+    /** For "fallback", a sentence for the user saying why. */
+    readonly reason: string;
+  }>;
 }
 
 export interface AudioEnginePort {

@@ -45,6 +45,8 @@ export interface PulseCounts {
 export interface StoreState {
   readonly phase: EnginePhase;
   readonly capture: 'unknown' | 'native' | 'fallback';
+  /** Why input is heard only inside the window, for the user; empty unless capture is "fallback". */
+  readonly captureReason: string;
   readonly bpm: number;
   readonly chordName: string;
   readonly chordFamily: '' | 'major' | 'minor' | 'modal' | 'dominant';
@@ -63,6 +65,7 @@ export const NOTIFY_DELAY_MS = 60;
 export const INITIAL_STATE: StoreState = Object.freeze({
   phase: 'idle',
   capture: 'unknown',
+  captureReason: '',
   bpm: 50,
   chordName: '—',
   chordFamily: '',

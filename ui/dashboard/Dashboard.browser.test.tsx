@@ -380,6 +380,32 @@ describe('the side column', () => {
     ]);
   });
 
+  it('says why input is heard only in the window, above the counts, when capture falls back', () => {
+    const reason = 'Running in a plain browser — Sorla only hears input inside this window.';
+    show({ ...RUNNING, capture: 'fallback', captureReason: reason });
+    const notice = $('[data-testid="capture-notice"]')!;
+    expect(notice.getAttribute('role')).toBe('status');
+    expect([text('.capture-notice strong'), text('.capture-notice p')]).toEqual([
+      'in-window capture',
+      reason,
+    ]);
+    expect([...$('.side-column')!.children].map((c) => c.className)).toEqual([
+      'capture-notice',
+      'panel pulse-panel',
+      'panel feed-panel',
+    ]);
+  });
+
+  it.each(['native', 'unknown'] as const)(
+    'shows no capture notice while capture is %s',
+    (capture) => {
+      // Even a reason left over from an earlier fallback stays hidden.
+      show({ ...RUNNING, capture, captureReason: 'left over' });
+      expect($('[data-testid="capture-notice"]')).toBeNull();
+      expect(screen!.container.textContent).not.toContain('left over');
+    },
+  );
+
   it('shows the feed newest first, coloured by kind, fading an entry with a duration', () => {
     show(RUNNING);
     const rows = $$('.feed-entry');

@@ -5,6 +5,7 @@ import type { TrackView } from '../../engine/orchestra/trackView';
 import type { StoreState } from '../../engine/store/store';
 import type { ClipboardWriter } from '../clipboard';
 import type { SaveMoment } from '../saveMoment';
+import { CaptureNotice } from './CaptureNotice';
 import { DashboardHeader } from './DashboardHeader';
 import type { DashboardEngine } from './dashboardEngine';
 import { FeedPanel } from './FeedPanel';
@@ -33,8 +34,9 @@ export interface DashboardProps {
 
 /**
  * The debug dashboard: the live state and the save control in the header, the stage's tiles, the input counts and the
- * event feed beside them, and the sound board below. It reads the Store's record and calls only
- * the engine's operations. Each part re-renders only when what it shows changes.
+ * event feed beside them (under a notice while input is heard only in the window), and the sound board below. It
+ * reads the Store's record and calls only the engine's operations. Each part re-renders only when what it shows
+ * changes.
  */
 export function Dashboard({
   state,
@@ -91,6 +93,7 @@ export function Dashboard({
       <div className="dash-main">
         <Stage tracks={state.tracks} onToggleMute={onToggleMute} report={report} write={write} />
         <aside className="side-column">
+          <CaptureNotice capture={state.capture} reason={state.captureReason} />
           <PulsePanel pulse={state.pulse} />
           <FeedPanel feed={state.feed} write={write} snapshot={snapshot} />
         </aside>
