@@ -9,7 +9,8 @@ import { Clock } from '../time/clock';
 import { rollWeather } from '../character/weather';
 import { seededSource } from '../testing/seededSource';
 import { plainDroneVoicing } from '../testing/voiceCharacter';
-import { READY_LEAD, Track } from './track';
+import { Track } from './track';
+import { READY_LEAD } from './trackReadiness';
 import type { TrackWeather } from './trackOptions';
 import { TRACK_TYPES, type TrackType } from './trackVoice';
 

@@ -7,15 +7,15 @@
  * escape: a failing turn is abandoned whole, a failing setting keeps its old value.
  */
 import * as Tone from 'tone';
-import { clamp } from '../common/math';
 import { noteValueBeats } from '../common/noteValues';
 import { chance, uniform } from '../common/random';
 import { timeout, type Timer } from '../common/timers';
 import { wallClockMs } from '../common/wallClock';
 import { tileLog } from '../audio/tileLog';
 import type { ModOutcome, OrchestraTrack } from './orchestraTrack';
-import { roomEnergy } from './roomEnergy';
 import { TrackChain, rollDepth } from './trackChain';
+import { TrackReadiness } from './trackReadiness';
+import { trackAudioSnapshot, trackView } from './trackRecords';
 import { trackTileEntry } from './trackTileEntry';
 import { applyMod } from './trackMods';
 import type {
@@ -55,15 +55,6 @@ import { TrackVoicing } from './voicing/trackVoicing';
 import { engineVoicingServices } from './voicing/voicingServices';
 
 let nextId = 1;
-
-/** How long before a turn the voices it will need are built, seconds. */
-export const READY_LEAD = 0.5;
-
-/** How many of the last turns that played the readiness of the next follows. */
-const NEEDS_REMEMBERED = 4;
-
-/** The voice types a key press or click can sound outside their turns (blooms and holds). */
-const PRESS_STRUCK: readonly TrackType[] = ['pad', 'buz', 'drone', 'wee'];
 
 export class Track {
   readonly id: number;
@@ -123,16 +114,8 @@ export class Track {
   /** What each turn wanders on the voice before it plays. */
   private readonly turnDrift: TurnDrift;
   private readonly timers = new Set<Timer>();
-  /**
-   * The notes each pool was asked in each of the last turns that played, newest last: the next
-   * turn is readied for the most of them (one each before the first).
-   */
-  private readonly asks: number[][];
-  /** Each pool's count of notes asked, read as the present turn began. */
-  private readonly askedAtTurn: number[];
-  /** The context timer that readies the next turn's voices. */
-  private readyTimer: number | undefined;
-  private pressReady = false;
+  /** What the pools hold ready for the next turn and for presses. */
+  private readonly readiness: TrackReadiness;
   private disposed = false;
 
   constructor(options: TrackOptions) {
@@ -165,8 +148,7 @@ export class Track {
       ...(type === 'pad' && options.pad ? { padPreset: options.pad.char } : {}),
     });
     this.pools = this.kind.polySynths(this.voice);
-    this.asks = this.pools.map(() => [1]);
-    this.askedAtTurn = this.pools.map((p) => p.notesAsked);
+    this.readiness = new TrackReadiness({ type, pools: this.pools, context: this.clock.context });
     this.padRegister = type === 'pad' ? (options.pad?.register ?? 0) : 0;
     this.octaveShift = this.kind.birthOctave?.() ?? 0;
     if (type === 'drone') this.droneLayers.add('high');
@@ -321,13 +303,13 @@ export class Track {
 
   private turn(time: number): void {
     this.turnDrift.apply(time);
-    this.pools.forEach((pool, i) => (this.askedAtTurn[i] = pool.notesAsked));
+    this.readiness.turnBegins();
     // Released just after the turn, outside the transport callback: disposing a voice makes the
     // toolkit convert times of its own, which it would flag as untimed scheduling in here.
     timeout(() => {
       if (this.disposed) return;
-      this.learnNeeds();
-      this.trimPools();
+      this.readiness.learn();
+      this.readiness.trim();
       this.readyAhead(time + this.intervalSeconds());
     }, 0);
     let at = time;
@@ -364,37 +346,16 @@ export class Track {
     if (played) this.onTrigger?.(this);
   }
 
-  /** Remembers what the turn just played asked of each pool, when it played. */
-  private learnNeeds(): void {
-    const asked = this.pools.map((pool, i) => pool.notesAsked - this.askedAtTurn[i]);
-    if (asked.every((n) => n === 0)) return;
-    asked.forEach((n, i) => {
-      const recent = this.asks[i];
-      recent.push(n);
-      if (recent.length > NEEDS_REMEMBERED) recent.shift();
-    });
-  }
-
   /**
    * Builds, shortly before the turn due at `time` (audio seconds), the voices it will need beside
    * those free by then, on the context's clock: neither the turn nor a press builds them. A
    * looper whose rhythm rests on that step readies nothing.
    */
   private readyAhead(time: number): void {
-    const context = this.clock.context;
-    if (this.readyTimer !== undefined) context.clearTimeout(this.readyTimer);
-    const delay = Math.max(0, time - READY_LEAD - context.currentTime);
-    this.readyTimer = context.setTimeout(() => {
-      this.readyTimer = undefined;
-      if (this.disposed || this.retiring || this.muted || this.restsAt(time)) return;
-      this.pools.forEach((pool, i) => {
-        try {
-          pool.prepare(Math.max(...this.asks[i]), time);
-        } catch {
-          // That pool builds its voices when the notes come.
-        }
-      });
-    }, delay);
+    this.readiness.readyFor(
+      time,
+      () => !(this.disposed || this.retiring || this.muted || this.restsAt(time)),
+    );
   }
 
   /**
@@ -415,31 +376,9 @@ export class Track {
    * press builds nothing; at rest, none. Called from the owner's upkeep, never on the press.
    */
   setPressReady(active: boolean): void {
-    const on = active && PRESS_STRUCK.includes(this.type);
-    if (on === this.pressReady || this.disposed) return;
-    this.pressReady = on;
-    for (const pool of this.pools) {
-      try {
-        pool.spare = on ? 1 : 0;
-        if (on) pool.trim();
-      } catch {
-        // That pool builds its voice on the press.
-      }
-    }
+    if (!this.disposed) this.readiness.setPressReady(active);
   }
 
-  /** Lets each pool release its silent voices, and each optional layer that is off and silent. */
-  private trimPools(): void {
-    for (const pool of this.pools) {
-      try {
-        pool.trim();
-      } catch {
-        // That pool keeps its voices until the next turn.
-      }
-    }
-  }
-
-  /** Plays one turn's material at `time` (now when absent); false when it could not sound. */
   playOnce(time?: number): boolean {
     if (this.disposed) return false;
     return this.voicing.playOnce(time ?? this.clock.context.now());
@@ -478,11 +417,6 @@ export class Track {
   }
 
   /** Names of the active marks, in the order they were first marked. */
-  private activeModNames(): string[] {
-    const t = wallClockMs();
-    return [...this.activeMods].filter(([, until]) => until === 0 || until > t).map(([n]) => n);
-  }
-
   // Character.
 
   /** Re-rolls depth and timing and takes another preset; returns its name, or nothing. */
@@ -622,10 +556,7 @@ export class Track {
     this.loop = null;
     for (const timer of this.timers) timer.cancel();
     this.timers.clear();
-    if (this.readyTimer !== undefined) {
-      guard(() => this.clock.context.clearTimeout(this.readyTimer as number));
-      this.readyTimer = undefined;
-    }
+    this.readiness.cancel();
     this.voicing.dispose();
     this.voice.dispose();
     this.chain.dispose();
@@ -634,35 +565,11 @@ export class Track {
   // Records.
 
   view(): TrackView {
-    return {
-      id: this.id,
-      name: this.name,
-      type: this.type,
-      muted: this.muted,
-      infinite: this.infinite,
-      life01: this.infinite ? 1 : clamp(this.iterationsLeft / this.totalLife, 0, 1),
-      likelihood: this.likelihood,
-      interval: this.interval,
-      octaveShift: this.octaveShift,
-      mods: this.activeModNames(),
-      hits: this.hits,
-    };
+    return trackView(this, wallClockMs());
   }
 
   audioSnapshot(): AudioSnapshot {
-    const melodic =
-      this.type === 'pad' ? roomEnergy() >= 0.4 : this.type === 'wee' ? this.weeArp : this.isLooper;
-    return {
-      name: this.name,
-      type: this.type,
-      muted: this.muted,
-      melodic,
-      level: this.chain.level(),
-      register: (this.type === 'pad' ? this.padRegister : 0) + this.octaveShift,
-      mods: this.activeModNames(),
-      padLayers: this.type === 'pad' ? this.padLayers.size : 0,
-      wobbling: this.chain.wobbleOn,
-    };
+    return trackAudioSnapshot(this, wallClockMs());
   }
 
   /** Voices held or still audible in the track's pools. */
