@@ -42,18 +42,8 @@ import {
   type StageControls,
 } from './rigRecords';
 
-export {
-  recorder,
-  TEST_WEATHER,
-  RIG_MELODY,
-  type Call,
-  type OptionalPart,
-  type RigOptions,
-  type ClockControls,
-  type PercussionControls,
-  type RigTrack,
-  type StageControls,
-} from './rigRecords';
+// The rig's records are its tests' too.
+export * from './rigRecords';
 
 export class ConductorRig {
   readonly time = new VirtualTime({ wallStartMs: 1_700_000_000_000 });
