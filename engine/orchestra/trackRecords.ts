@@ -5,15 +5,37 @@
 import { clamp } from '../common/math';
 import { roomEnergy } from './roomEnergy';
 import type { AudioSnapshot } from './trackOptions';
+import type { TrackInterval } from './trackTables';
+import type { TrackType } from './trackVoice';
 import type { TrackView } from './trackView';
-import type { Track } from './track';
+
+/** What the records read of a Track. */
+export interface RecordedTrack {
+  readonly id: number;
+  readonly name: string;
+  readonly type: TrackType;
+  readonly muted: boolean;
+  readonly infinite: boolean;
+  readonly iterationsLeft: number;
+  readonly totalLife: number;
+  readonly likelihood: number;
+  readonly interval: TrackInterval;
+  readonly octaveShift: number;
+  readonly activeMods: ReadonlyMap<string, number>;
+  readonly hits: number;
+  readonly weeArp: boolean;
+  readonly isLooper: boolean;
+  readonly padRegister: number;
+  readonly padLayers: ReadonlySet<unknown>;
+  readonly chain: { level(): number; readonly wobbleOn: boolean };
+}
 
 /** The modulations in force at `nowMs` (an `until` of 0 lasts until removed). */
 export function activeModNames(mods: ReadonlyMap<string, number>, nowMs: number): string[] {
   return [...mods].filter(([, until]) => until === 0 || until > nowMs).map(([n]) => n);
 }
 
-export function trackView(track: Track, nowMs: number): TrackView {
+export function trackView(track: RecordedTrack, nowMs: number): TrackView {
   return {
     id: track.id,
     name: track.name,
@@ -29,7 +51,7 @@ export function trackView(track: Track, nowMs: number): TrackView {
   };
 }
 
-export function trackAudioSnapshot(track: Track, nowMs: number): AudioSnapshot {
+export function trackAudioSnapshot(track: RecordedTrack, nowMs: number): AudioSnapshot {
   const type = track.type;
   const melodic =
     type === 'pad' ? roomEnergy() >= 0.4 : type === 'wee' ? track.weeArp : track.isLooper;
