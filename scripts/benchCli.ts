@@ -9,6 +9,7 @@ import { launchChromium } from '../e2e/browser';
 import { FAKE_BRIDGE } from '../e2e/fakeBridge';
 import { FIRST_SOUND_PROBE } from '../e2e/firstSoundProbe';
 import { HIDDEN_PAGE, setPageHidden } from '../e2e/hiddenPage';
+import { PLAYBACK_STATS_PROBE, playbackUnderruns } from '../e2e/playbackStatsProbe';
 import { generateTrace } from '../engine/offline/inputTrace';
 import type { BenchCheckpoint, SessionSummary } from '../engine/offline/sessionProtocol';
 import { profileBusySession } from './benchProfile';
@@ -306,7 +307,10 @@ const LIVE_CPU_HIDDEN = [
 ] as const;
 
 function liveCpuNames(label: string): string[] {
-  return ['audio', 'main', 'total'].map((part) => `live_${part}_cpu_${label}`);
+  return [
+    ...['audio', 'main', 'total'].map((part) => `live_${part}_cpu_${label}`),
+    `live_underruns_${label}`,
+  ];
 }
 
 /** Whether a renderer thread renders audio worklets ("Realtime AudioWorklet thread", cut to 15). */
@@ -340,13 +344,14 @@ async function liveCpu(
   keysPerSecond: number,
   hidden = false,
 ): Promise<Figure[]> {
-  const [audioName, mainName, totalName] = liveCpuNames(label);
-  const unmeasured = (reason: string) =>
-    [audioName, mainName, totalName].map((name) => ({ name, reason }));
+  const names = liveCpuNames(label);
+  const [audioName, mainName, totalName, underrunName] = names;
+  const unmeasured = (reason: string) => names.map((name) => ({ name, reason }));
   if (process.platform !== 'linux') return unmeasured('per-thread CPU is read from Linux /proc');
   const page: Page = await browser.newPage({ viewport: { width: 300, height: 400 } });
   try {
     await page.addInitScript(FAKE_BRIDGE);
+    await page.addInitScript(PLAYBACK_STATS_PROBE);
     if (hidden) await page.addInitScript(HIDDEN_PAGE);
     await page.goto(url);
     const running = await page
@@ -367,10 +372,14 @@ async function liveCpu(
     const sum = (list: readonly ThreadTime[]) => list.reduce((a, t) => a + t.cpuSeconds, 0);
     const pids = browserProcesses();
     const before = threadTimes(pids);
+    const underrunsBefore = await page.evaluate(playbackUnderruns);
     const started = performance.now();
     await page.waitForTimeout(LIVE_CPU_SECONDS * 1000);
     const threads = cpuBetween(before, threadTimes(browserProcesses()));
     const seconds = (performance.now() - started) / 1000;
+    // The statistics are refreshed about once a second: the last second's are read after it.
+    await page.waitForTimeout(1100);
+    const underrunsAfter = await page.evaluate(playbackUnderruns);
     const output = threads.find(
       (t) => t.command.includes('--type=renderer') && t.name.startsWith('AudioOutputDevi'),
     );
@@ -384,10 +393,19 @@ async function liveCpu(
       cpu === undefined
         ? { name, reason: 'the thread was not found' }
         : { name, value: cpu / seconds, unit: 's/s', digits: 3 };
+    const underruns: Figure = underrunsAfter.measured
+      ? {
+          name: underrunName,
+          value: underrunsAfter.events - underrunsBefore.events,
+          unit: `events (${(1000 * (underrunsAfter.seconds - underrunsBefore.seconds)).toFixed(0)} ms)`,
+          digits: 0,
+        }
+      : { name: underrunName, reason: 'the browser keeps no playback statistics' };
     return [
       rate(audioName, audio.cpuSeconds),
       rate(mainName, main?.cpuSeconds),
       rate(totalName, sum(threads)),
+      underruns,
     ];
   } finally {
     await page.close();
