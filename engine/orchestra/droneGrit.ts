@@ -3,9 +3,12 @@
  * broken up, into a gain that rests at the weather's home level. At a home of 0 (every weather
  * has it) the grit is heard only while a colour bloom lifts that gain, so its chain is built when
  * such a bloom starts and released once the bloom has brought it back to rest. Its two LFOs keep
- * the phase they would have had running from the drone's birth.
+ * the phase they would have had running from the drone's birth. A bloom's tick does not wait for
+ * the chain: it is built in a task of its own right after (the timer seam with no delay), at the
+ * audio time the bloom asked for, and the bloom's ramps are written to it then.
  */
 import * as Tone from 'tone';
+import { timeout, type Timer } from '../common/timers';
 import { continuedPhase } from './lfoPhase';
 import { controlRate } from './slowSweep';
 
@@ -34,6 +37,16 @@ export class DroneGrit {
   private readonly home: number;
   private rootHz = 55;
   private chain: Chain | null = null;
+  /** The build a bloom asked for, until it runs, and the ramps asked of the gain meanwhile. */
+  private pending: Timer | null = null;
+  private pendingRamps: [value: number, rampTime: number, startTime?: number][] = [];
+  /** The gain a bloom holds: the chain's while it is built. */
+  private readonly gain: GritGain = {
+    rampTo: (value, rampTime, startTime) => {
+      if (this.chain) this.chain.gain.gain.rampTo(value, rampTime, startTime);
+      else if (this.pending) this.pendingRamps.push([value, rampTime, startTime]);
+    },
+  };
 
   constructor(options: {
     context: Tone.BaseContext;
@@ -54,9 +67,25 @@ export class DroneGrit {
     return this.chain !== null;
   }
 
-  /** The gain a bloom ramps: builds the chain at `time` (audio seconds) if it is not built. */
+  /**
+   * The gain a bloom ramps: the chain is built at `time` (audio seconds), right after the caller
+   * returns, if it is not built. A chain that cannot be built leaves the bloom without its grit.
+   */
   open(time: number): GritGain {
-    return (this.chain ?? this.build(time)).gain.gain;
+    if (!this.chain && !this.pending) {
+      this.pending = timeout(() => {
+        this.pending = null;
+        const ramps = this.pendingRamps;
+        this.pendingRamps = [];
+        try {
+          const gain = this.build(time).gain.gain;
+          for (const [value, rampTime, startTime] of ramps) gain.rampTo(value, rampTime, startTime);
+        } catch {
+          // The bloom goes on without its grit.
+        }
+      }, 0);
+    }
+    return this.gain;
   }
 
   /** Follows the chord root, gliding over 0.6 s from `time`. */
@@ -78,6 +107,9 @@ export class DroneGrit {
   }
 
   dispose(): void {
+    this.pending?.cancel();
+    this.pending = null;
+    this.pendingRamps = [];
     if (this.chain) release(this.chain);
     this.chain = null;
   }

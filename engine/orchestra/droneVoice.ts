@@ -6,6 +6,7 @@
  */
 import * as Tone from 'tone';
 import { pick } from '../common/random';
+import { timeout } from '../common/timers';
 import { DRONE_HIGH_DB, DRONE_MAIN_DB } from '../character/droneVoicings';
 import type { DroneVoicing } from '../character/weather';
 import { dronePresets, type DronePreset } from './dronePresets';
@@ -183,15 +184,21 @@ export function buildDroneVoice(
   };
 }
 
-/** Takes another drone preset in place; returns its name. */
+/**
+ * Takes another drone preset in place; returns its name. The layers' new waves, a dozen
+ * milliseconds of work for a drone of many voices, are set in a task of their own right after
+ * the caller returns (the timer seam with no delay), before the audio clock has moved on.
+ */
 export function recharacterDrone(voice: DroneVoice, seconds = 2): string | undefined {
   const candidates = dronePresets.filter((p) => p.name !== voice.droneChar.name);
   if (candidates.length === 0) return undefined;
   const next = pick(candidates);
   const fx = voice.droneFx;
-  guard(() => voice.synth.set({ oscillator: droneOscillator(next, 3, 14) as never }));
-  guard(() => voice.layers.high.set({ oscillator: droneOscillator(next, 2, 10) as never }));
-  guard(() => voice.layers.ghost.set({ oscillator: droneOscillator(next, 2, 8) as never }));
+  timeout(() => {
+    guard(() => voice.synth.set({ oscillator: droneOscillator(next, 3, 14) as never }));
+    guard(() => voice.layers.high.set({ oscillator: droneOscillator(next, 2, 10) as never }));
+    guard(() => voice.layers.ghost.set({ oscillator: droneOscillator(next, 2, 8) as never }));
+  }, 0);
   guard(() => {
     fx.lpLfo.min = next.lfoMin;
     fx.lpLfo.max = next.lfoMax;

@@ -1,6 +1,7 @@
 import * as Tone from 'tone';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { renderStepped, type SteppedContext } from '../offline/steppedRender';
+import type { VirtualTime } from '../common/virtualTime';
 import { loadMelodicBank } from '../audio/sampleBanks';
 import { tileLog } from '../audio/tileLog';
 import { bufferLevels, levels, slice, toDb } from '../testing/audioMeasure';
@@ -47,6 +48,8 @@ interface Scene {
   track: Track;
   clock: Clock;
   context: SteppedContext;
+  /** The render's virtual time, which runs the track's timers. */
+  time: VirtualTime;
   ticks: number[];
   /** For each tick, the time it played at, or none. */
   turns: (number | undefined)[];
@@ -74,7 +77,7 @@ async function renderTrack(
   const buffer = await renderStepped({
     seconds,
     seed: options.seed ?? 21,
-    setup: (context) => {
+    setup: (context, time) => {
       const clock = new Clock({ context, weather: clockWeather });
       const input = new Tone.Gain().toDestination();
       const farSend = new Tone.Gain().toDestination();
@@ -83,6 +86,7 @@ async function renderTrack(
       const s: Partial<Scene> = {
         clock,
         context,
+        time,
         ticks: [],
         turns: [],
         plays: [],
@@ -380,22 +384,25 @@ describe('press readiness', () => {
         track.likelihood = 0;
         track.rhythmMask = track.rhythmMask.map(() => false);
       },
-      onStep: ({ track }, at) => {
+      onStep: ({ track, time }, at) => {
         if (at >= 1 && counts.length === 0) {
           counts.push(track.debugPool());
           track.setPressReady(true);
+          // The voices are built right after the call, not within it.
+          counts.push(track.debugPool());
+          time.advanceTo(at);
           counts.push(track.debugPool());
         }
-        if (at >= 4 && counts.length === 2) {
+        if (at >= 4 && counts.length === 3) {
           counts.push(track.debugPool());
           track.setPressReady(false);
         }
-        if (at >= 11.5 && counts.length === 3) counts.push(track.debugPool());
+        if (at >= 11.5 && counts.length === 4) counts.push(track.debugPool());
       },
     });
     // The pad's main and wide layers (its third and fifth are off) keep one each; a bell is never
     // sounded by a press.
-    expect(counts).toEqual([0, ready, ready, 0]);
+    expect(counts).toEqual([0, 0, ready, ready, 0]);
   });
 });
 

@@ -116,6 +116,7 @@ export class Track {
   private readonly timers = new Set<Timer>();
   /** What the pools hold ready for the next turn and for presses. */
   private readonly readiness: TrackReadiness;
+  private pressReadyAsked = false;
   private disposed = false;
 
   constructor(options: TrackOptions) {
@@ -371,12 +372,13 @@ export class Track {
   }
 
   /**
-   * Whether input is coming that a press could answer on this track (a bloom or a hold, on the
-   * types that have them): while it is, each pool keeps one silent voice built, so that the
-   * press builds nothing; at rest, none. Called from the owner's upkeep, never on the press.
+   * While input a press could answer (a bloom, a hold) is coming, each pool keeps one silent
+   * voice, so the press builds none; at rest, none. Built right after the caller returns.
    */
   setPressReady(active: boolean): void {
-    if (!this.disposed) this.readiness.setPressReady(active);
+    if (this.disposed || active === this.pressReadyAsked) return;
+    this.pressReadyAsked = active;
+    this.later(0, () => this.readiness.setPressReady(this.pressReadyAsked));
   }
 
   playOnce(time?: number): boolean {
@@ -416,7 +418,6 @@ export class Track {
     });
   }
 
-  /** Names of the active marks, in the order they were first marked. */
   // Character.
 
   /** Re-rolls depth and timing and takes another preset; returns its name, or nothing. */

@@ -168,19 +168,30 @@ export class TrackChain {
 
   // The wobble.
 
-  /** Turns the wobble on at `rate` Hz or lets it fade off; only on a chain that can wobble. */
+  /**
+   * Turns the wobble on at `rate` Hz or lets it fade off; only on a chain that can wobble. A stage
+   * that is not built yet is built in a task of its own right after the caller returns (the timer
+   * seam with no delay), its ramps written from the audio time of the call: a tremolo takes a
+   * dozen milliseconds to make, and its depth rises from 0 over 0.6 s anyway.
+   */
   setWobble(on: boolean, rate: number): void {
     if (!this.canWobble || this.disposed) return;
     this.wobbleOn = on;
     const generation = ++this.wobbleGeneration;
-    const tremolo = on ? this.insertTremolo() : this.tremoloStage;
-    if (!tremolo) {
-      this.wobbleRate = rate;
+    const at = this.context.now();
+    if (on && !this.tremoloStage) {
+      this.later(0, () => {
+        if (generation !== this.wobbleGeneration || this.disposed) return;
+        const tremolo = this.insertTremolo(at);
+        if (tremolo) this.rampWobble(tremolo, true, rate, at);
+        this.wobbleRate = rate;
+      });
       return;
     }
-    guard(() => tremolo.frequency.rampTo(rate, 0.3));
-    guard(() => tremolo.depth.linearRampTo(on ? 0.55 : 0, 0.6));
+    const tremolo = this.tremoloStage;
     this.wobbleRate = rate;
+    if (!tremolo) return;
+    this.rampWobble(tremolo, on, rate, at);
     // Once the depth has reached 0 the stage is a plain pass-through: take it out.
     if (!on)
       this.later(1000, () => {
@@ -188,8 +199,13 @@ export class TrackChain {
       });
   }
 
+  private rampWobble(tremolo: Tone.Tremolo, on: boolean, rate: number, at: number): void {
+    guard(() => tremolo.frequency.rampTo(rate, 0.3, at));
+    guard(() => tremolo.depth.linearRampTo(on ? 0.55 : 0, 0.6, at));
+  }
+
   /** The tremolo stage, put between the pan and the depth low-pass at depth 0 if absent. */
-  private insertTremolo(): Tone.Tremolo | null {
+  private insertTremolo(at: number): Tone.Tremolo | null {
     if (this.tremoloStage) return this.tremoloStage;
     let tremolo: Tone.Tremolo | null = null;
     try {
@@ -198,7 +214,7 @@ export class TrackChain {
         depth: 0,
         spread: 90,
         context: this.context,
-      }).start(this.context.now());
+      }).start(at);
       // Both paths carry the same signal at depth 0, so the swap is seamless.
       tremolo.connect(this.depthLp);
       this.routePan.connect(tremolo);

@@ -338,6 +338,7 @@ describe('tuning, levels and records', () => {
     const bell = track('bell');
     bell.setWobble(true, 3.5);
     expect(bell.wobbling).toBe(true);
+    time.advance(0);
     expect(at(bell.chain.tremolo!.depth, 0.6)).toBeCloseTo(0.55, 6);
     expect(at(bell.chain.tremolo!.frequency, 0.3)).toBeCloseTo(3.5, 4);
   });
@@ -348,6 +349,10 @@ describe('tuning, levels and records', () => {
     expect(pad.chain.tremolo).toBeNull();
     const census = startNodeCensus(context);
     pad.setWobble(true, 5);
+    // The stage is built in a task of its own, right after the call.
+    expect(pad.chain.tremolo).toBeNull();
+    expect(census.created).toEqual([]);
+    time.advance(0);
     const first = pad.chain.tremolo;
     expect(first).not.toBeNull();
     expect(census.created.length).toBeGreaterThan(0);
@@ -369,7 +374,19 @@ describe('tuning, levels and records', () => {
     pad.setWobble(false, 6);
     expect(pad.chain.tremolo).toBeNull();
     pad.setWobble(true, 6);
+    time.advance(0);
     expect(at(pad.chain.tremolo!.frequency, 0)).toBeCloseTo(6, 4);
+  });
+
+  it('a wobble switched off before its stage is built builds nothing', () => {
+    const pad = track('pad');
+    const census = startNodeCensus(context);
+    pad.setWobble(true, 5);
+    pad.setWobble(false);
+    time.advance(2);
+    census.stop();
+    expect(pad.chain.tremolo).toBeNull();
+    expect(census.created).toEqual([]);
   });
 
   it('the view and the audio snapshot report the track', () => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setRandomSource } from '../common/random';
 import { bassPresetAt, bassPresets } from '../character/bassPresets';
 import { SeededRandom } from '../common/seededRandom';
+import { VirtualTime } from '../common/virtualTime';
 import { renderStepped } from '../offline/steppedRender';
 import { bufferLevels, levels, slice } from '../testing/audioMeasure';
 import { afterIdle, startNodeCensus, type NodeCensus } from '../testing/nodeCensus';
@@ -80,6 +81,28 @@ describe('voice settings', () => {
     expect(oscillatorOf(voiceOf(voice.layers.high))).toMatchObject({ count: 2, spread: 10 });
     expect(oscillatorOf(voiceOf(voice.layers.ghost))).toMatchObject({ count: 2, spread: 8 });
     disposeVoice(voice);
+  });
+
+  it('a drone that turns takes its new waves on all three layers right after the call', () => {
+    const time = new VirtualTime();
+    const undo = time.install();
+    try {
+      const voice = buildDroneVoice(context, voicing, dronePresets[0]);
+      const layers = [voice.synth, voice.layers.high, voice.layers.ghost];
+      for (let i = 0; i < 4 && !voice.droneChar.partials; i++) recharacterVoice(voice);
+      const preset = voice.droneChar;
+      expect(preset.partials).toBeDefined();
+      // Not yet: the waves are set in a task of their own.
+      for (const layer of layers) expect(oscillatorSet(layer)?.type).not.toBe('custom');
+      time.advance(0);
+      for (const layer of layers) {
+        expect(oscillatorSet(layer)).toMatchObject({ type: 'custom', partials: preset.partials });
+        expect(oscillatorOf(voiceOf(layer)).partials).toEqual(preset.partials);
+      }
+      disposeVoice(voice);
+    } finally {
+      undo();
+    }
   });
 
   it('"dream fm" can only turn into "em pad" and back, whatever is avoided', () => {

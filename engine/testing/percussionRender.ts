@@ -7,6 +7,7 @@ import { midiToFrequency, pitchClass } from '../common/notes';
 import type { Overture } from '../character/weather';
 import { levels, powerSpectrum } from './audioMeasure';
 import { renderOffline } from './offline';
+import { timeout } from '../common/timers';
 import { Clock, type ClockWeather } from '../time/clock';
 import { composeHarmony } from '../time/harmony';
 import { Percussion } from '../audio/percussion/percussion';
@@ -60,6 +61,8 @@ export function render(
       const rig = build(context, options.overture, options.harpCharacter);
       await rig.percussion.ready;
       play(rig);
+      // What a call builds in a task of its own, right after it, is built before the render.
+      await new Promise<void>((resolve) => timeout(resolve, 0));
     },
     options.channels ?? 1,
   );

@@ -17,6 +17,7 @@
 import * as Tone from 'tone';
 import { midiToNote, noteToMidi } from '../../common/notes';
 import { humanizeVelocity, uniform } from '../../common/random';
+import { timeout, type Timer } from '../../common/timers';
 import { VoicePool } from '../voicePool';
 import { ReadyVoices } from './readyVoices';
 import { keepOnTempo, panAt, releaseNodes, tempoEcho, type Releasable } from './audioParts';
@@ -104,6 +105,8 @@ export class PercussionKit {
   /** Audio time of each tuned voice's last note. */
   private readonly lastNote = new Map<VoicePool<Tone.Synth | Tone.FMSynth>, number>();
   private prepared = false;
+  /** The build of the ready synths asked for, until it runs. */
+  private filling: Timer | null = null;
   /** The ready plain synths the sine and triangle voices share. */
   private readonly synths: ReadyVoices<Tone.Synth>;
   /** The ready FM synths the FM voices share. */
@@ -375,6 +378,8 @@ export class PercussionKit {
   }
 
   dispose(): void {
+    this.filling?.cancel();
+    this.filling = null;
     releaseNodes(this.nodes);
     this.nodes.length = 0;
     this.synths.dispose();
@@ -400,11 +405,24 @@ export class PercussionKit {
     this.fmSynths.keep = this.prepared || warm(fm) ? READY_FM_SYNTHS : 0;
   }
 
-  /** Builds the ready synths up to what is kept now. */
+  /**
+   * Builds the ready synths up to what is kept now, in a task of its own right after the caller
+   * returns (the timer seam with no delay): a synth takes a millisecond or more to make, and the
+   * heartbeat that asks for it should not wait on it.
+   */
   private keepReady(): void {
     this.setKeep();
-    this.synths.fill();
-    this.fmSynths.fill();
+    const short = this.synths.count < this.synths.keep || this.fmSynths.count < this.fmSynths.keep;
+    if (!short || this.filling) return;
+    this.filling = timeout(() => {
+      this.filling = null;
+      try {
+        this.synths.fill();
+        this.fmSynths.fill();
+      } catch (error) {
+        console.warn('[sorla] percussion ready synths failed:', error);
+      }
+    }, 0);
   }
 
   /** Every tuned voice. */

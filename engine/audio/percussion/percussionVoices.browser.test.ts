@@ -1,6 +1,7 @@
 import * as Tone from 'tone';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setRandomSource } from '../../common/random';
+import type { VirtualTime } from '../../common/virtualTime';
 import { renderStepped } from '../../offline/steppedRender';
 import { levels, powerSpectrum, slice } from '../../testing/audioMeasure';
 import { startNodeCensus, type NodeCensus } from '../../testing/nodeCensus';
@@ -147,14 +148,16 @@ describe('Percussion nodes', () => {
     const made: Record<string, string[]> = {};
     let percussion: Percussion | undefined;
     let census: NodeCensus | undefined;
+    let time: VirtualTime | undefined;
     await renderStepped({
       seconds: 2,
       channels: 1,
-      setup: async (context) => {
+      setup: async (context, virtualTime) => {
+        time = virtualTime;
         census = startNodeCensus(context);
         ({ percussion } = build(context));
         await percussion.ready;
-        // Input is coming: the voices a press strikes are readied.
+        // Input is coming: the voices a press strikes are readied, right after the call.
         percussion.prepare(true);
       },
       onStep: (at) => {
@@ -173,6 +176,7 @@ describe('Percussion nodes', () => {
         };
         for (const [name, hit] of Object.entries(hits)) {
           p.prepare(true);
+          time!.advanceTo(at);
           const before = census!.created.length;
           hit(context.now());
           made[name] = census!.created.slice(before).map((c) => c.kind);
@@ -197,6 +201,7 @@ describe('Percussion at rest', () => {
   it('holds no tuned voice at rest, readies one set of shared synths while input comes, and lets them go half a minute after a note', async () => {
     let census: NodeCensus | undefined;
     let percussion: Percussion | undefined;
+    let time: VirtualTime | undefined;
     const live: Record<string, number> = {};
     const done = new Set<string>();
     const once = (name: string, at: number, from: number, run: () => void | Promise<void>) => {
@@ -206,13 +211,16 @@ describe('Percussion at rest', () => {
     };
     const count = async () => {
       percussion!.trim();
+      // With what the trim asks to be built right after it.
+      time!.advance(0);
       await idle();
       return census!.live().length;
     };
     await renderStepped({
       seconds: 40,
       channels: 1,
-      setup: async (context) => {
+      setup: async (context, virtualTime) => {
+        time = virtualTime;
         census = startNodeCensus(context);
         ({ percussion } = build(context));
         await percussion.ready;
@@ -224,6 +232,9 @@ describe('Percussion at rest', () => {
         });
         await once('prepared', at, 1, async () => {
           p.prepare(true);
+          // Nothing is built within the call; the synths come right after it.
+          live.preparedAtOnce = census!.live().length;
+          time!.advanceTo(at);
           live.prepared = census!.live().length;
           p.prepare(false);
           live.unprepared = await count();
@@ -243,6 +254,7 @@ describe('Percussion at rest', () => {
     // eight would be near two hundred nodes).
     expect(live.prepared - live.rest).toBeGreaterThan(40);
     expect(live.prepared - live.rest).toBeLessThan(80);
+    expect(live.preparedAtOnce).toBe(live.rest);
     expect(live.unprepared).toBe(live.rest);
     // After the sting (an FM voice, through its echo) the ready FM synth stays for half a minute.
     expect(live.warm - live.rest).toBeGreaterThan(20);

@@ -3,10 +3,14 @@
  * wavering under a vibrato that the pointer's speed quickens and widens, through a soft low-pass
  * and a dotted-eighth echo into a gain the speed opens. Its chain is built when the hum starts
  * and released once its fade-out has been heard (the echo sits before the gain, so it falls
- * silent with it); a hum started again during the fade takes the chain up as it is.
+ * silent with it); a hum started again during the fade takes the chain up as it is. The move that
+ * starts a hum does not wait for its chain: it is built in a task of its own right after (the
+ * timer seam with no delay), and what the hum was asked meanwhile is played on it then, at the
+ * audio times it was asked for.
  */
 import * as Tone from 'tone';
 import { clamp } from '../../common/math';
+import { timeout, type Timer } from '../../common/timers';
 import { SilenceTimer, keepOnTempo, releaseNodes, tempoEcho, type Releasable } from './audioParts';
 import { BEATS } from './plannedNote';
 import { octaveNear, rollMult, speedShare } from './pointerPitch';
@@ -40,6 +44,9 @@ export class Ufo {
   private readonly destination: Tone.InputNode;
   private chain: UfoChain | null = null;
   private readonly release: SilenceTimer;
+  /** The build a start asked for, until it runs, and what the hum was asked meanwhile. */
+  private pending: Timer | null = null;
+  private asked: (() => void)[] = [];
 
   constructor({ context, destination }: UfoOptions) {
     this.context = context;
@@ -54,23 +61,40 @@ export class Ufo {
 
   /** Starts the hum at height `x` on the root whose frequency is `rootHz`. */
   start(x: number, rootHz: number, secondsPerBeat: number, time: number): void {
-    const fresh = this.chain === null;
-    const chain = this.chain ?? this.build(secondsPerBeat, time);
+    if (this.pending) this.asked.push(() => this.start(x, rootHz, secondsPerBeat, time));
+    else if (this.chain) this.begin(this.chain, x, rootHz, secondsPerBeat, time, false);
+    else
+      this.buildSoon(secondsPerBeat, time, (chain) =>
+        this.begin(chain, x, rootHz, secondsPerBeat, time, true),
+      );
+  }
+
+  private begin(
+    chain: UfoChain,
+    x: number,
+    rootHz: number,
+    secondsPerBeat: number,
+    time: number,
+    fresh: boolean,
+  ): void {
     try {
       const fund = octaveNear(rootHz, 440);
       keepOnTempo(chain.ufoEcho, BEATS.dottedEighth, secondsPerBeat, time);
       chain.ufoOsc.frequency.rampTo(fund * rollMult(x), 0.05, time);
       this.release.hold();
-      this.chain = chain;
       this.ufoFund = fund;
     } catch (error) {
-      if (fresh) releaseNodes(chain.nodes);
+      if (fresh) this.releaseChain();
       throw error;
     }
   }
 
   /** Follows the pointer: level (0..1, times `scale`), speed in pixels per second, height. */
   to(level: number, speed: number, x: number, scale: number, time: number): void {
+    if (this.pending) {
+      this.asked.push(() => this.to(level, speed, x, scale, time));
+      return;
+    }
     const chain = this.chain;
     if (!chain || this.release.pending) return;
     const s = speedShare(speed);
@@ -84,6 +108,10 @@ export class Ufo {
 
   /** Fades out over 1.1 s, sinking as it goes; the chain is released after. */
   off(time: number): void {
+    if (this.pending) {
+      this.asked.push(() => this.off(time));
+      return;
+    }
     const chain = this.chain;
     if (!chain) return;
     chain.ufoGain.gain.rampTo(0, UFO_FADE, time);
@@ -93,8 +121,39 @@ export class Ufo {
   }
 
   dispose(): void {
+    this.pending?.cancel();
+    this.pending = null;
+    this.asked = [];
     this.release.hold();
     this.releaseChain();
+  }
+
+  /**
+   * Builds the chain right after the caller returns, then plays `start` and what was asked
+   * after it. A chain that cannot be built, or whose start fails, leaves the hum silent.
+   */
+  private buildSoon(secondsPerBeat: number, time: number, start: (chain: UfoChain) => void): void {
+    if (this.pending) return;
+    this.pending = timeout(() => {
+      this.pending = null;
+      const asked = this.asked;
+      this.asked = [];
+      try {
+        const chain = this.build(secondsPerBeat, time);
+        this.chain = chain;
+        start(chain);
+      } catch (error) {
+        console.warn('[sorla] percussion UFO start failed:', error);
+        return;
+      }
+      for (const ask of asked) {
+        try {
+          ask();
+        } catch (error) {
+          console.warn('[sorla] percussion UFO failed:', error);
+        }
+      }
+    }, 0);
   }
 
   private build(secondsPerBeat: number, time: number): UfoChain {
