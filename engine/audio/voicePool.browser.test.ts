@@ -1,7 +1,8 @@
 import * as Tone from 'tone';
 import { describe, expect, it } from 'vitest';
-import { renderStepped } from '../offline/steppedRender';
-import { slice, toDb } from '../testing/audioMeasure';
+import { prepareControlRatePitch } from '../common/controlRatePitch';
+import { renderStepped, type SteppedContext } from '../offline/steppedRender';
+import { levels, slice, toDb } from '../testing/audioMeasure';
 import { startNodeCensus, type NodeCensus } from '../testing/nodeCensus';
 import { renderOffline } from '../testing/offline';
 import { audibleRelease } from './releaseTail';
@@ -298,5 +299,71 @@ describe('VoicePool', () => {
       expect(level(buffer, 1.2, 1.8, f * 2 ** (-3 / 12))).toBeGreaterThan(0.5);
       expect(level(buffer, 1.2, 1.8, f * 2 ** (5 / 12))).toBeLessThan(0.01);
     }
+  });
+
+  /**
+   * Plays a chord, a detune change and a glide on a pool of `kind`; answers the render and the
+   * pitch rates of the oscillators its notes made.
+   */
+  async function playPitches(kind: 'plain' | 'fm', prepared: boolean) {
+    const made: AutomationRate[] = [];
+    const buffer = await renderStepped({
+      seconds: 2,
+      channels: 1,
+      setup: (context: SteppedContext) => {
+        if (prepared) prepareControlRatePitch(context);
+        const create = context.createOscillator.bind(context);
+        context.createOscillator = () => {
+          const oscillator = create();
+          queueMicrotask(() => made.push(oscillator.frequency.automationRate));
+          return oscillator;
+        };
+        const envelope = { attack: 0.01, sustain: 1, release: 0.1 };
+        const pool = new VoicePool<Tone.Synth | Tone.FMSynth>({
+          context,
+          maxVoices: 3,
+          factory: (c) =>
+            kind === 'plain'
+              ? new Tone.Synth({ context: c, envelope, portamento: 0.2 })
+              : new Tone.FMSynth({ context: c, envelope, modulationIndex: 4 }),
+        }).toDestination();
+        pool.triggerAttackRelease([220, 330], 1.6, 0.013);
+        pool.triggerAttackRelease(440, 0.5, 0.907);
+        context.setTimeout(() => pool.set({ detune: 200 }), 0.5);
+      },
+    });
+    return { buffer, made };
+  }
+
+  it('plays a plain synth’s pitch at control rate, sounding as at the audio rate', async () => {
+    const audio = await playPitches('plain', false);
+    const control = await playPitches('plain', true);
+    expect(audio.made.every((rate) => rate === 'a-rate')).toBe(true);
+    expect(control.made.length).toBeGreaterThan(0);
+    expect(control.made.every((rate) => rate === 'k-rate')).toBe(true);
+    const up = 2 ** (2 / 12);
+    for (const [from, to, f] of [
+      [0.1, 0.45, 220],
+      [0.1, 0.45, 330],
+      [0.6, 0.9, 220 * up],
+      [1.0, 1.35, 440 * up],
+    ]) {
+      const a = level(audio.buffer, from, to, f);
+      expect(a).toBeGreaterThan(0.1);
+      expect(Math.abs(toDb(level(control.buffer, from, to, f) / a))).toBeLessThan(0.1);
+    }
+  });
+
+  it('keeps an FM voice’s pitch at the audio rate, the render unchanged', async () => {
+    const unprepared = await playPitches('fm', false);
+    const prepared = await playPitches('fm', true);
+    expect(prepared.made.length).toBeGreaterThan(0);
+    expect(prepared.made.every((rate) => rate === 'a-rate')).toBe(true);
+    // Two renders of one graph differ in the last float bits (the platform sums inputs in an
+    // order of its own): unchanged is a difference 80 dB under the render.
+    const a = unprepared.buffer.getChannelData(0);
+    const b = prepared.buffer.getChannelData(0);
+    expect(levels(a).rms).toBeGreaterThan(0.05);
+    expect(toDb(levels(a.map((x, i) => x - b[i])).rms / levels(a).rms)).toBeLessThan(-80);
   });
 });

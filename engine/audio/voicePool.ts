@@ -19,6 +19,7 @@
  * pool.triggerAttackRelease(['C4', 'E4', 'G4'], 2, time);
  */
 import * as Tone from 'tone';
+import { withControlRatePitch } from '../common/controlRatePitch';
 import { AUDIBLE_FLOOR_DB, audibleRelease } from './releaseTail';
 
 /** What the pool needs of a voice; the toolkit's monophonic instruments have all of it. */
@@ -64,6 +65,12 @@ export interface VoicePoolOptions<V extends PoolVoice> {
    * forgets it, disposing of nothing), false to have it disposed of. By default none is taken.
    */
   recycle: (voice: V) => boolean;
+  /**
+   * Whether a voice's oscillators read their pitch once per render quantum (see
+   * `controlRatePitch.ts`). By default those of the toolkit's plain synth, whose pitch moves only
+   * by notes, glides and ramps; never an FM or AM voice, whose carrier moves at the audio rate.
+   */
+  controlRatePitch: (voice: V) => boolean;
 }
 
 interface VoiceRecord<V> {
@@ -143,6 +150,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
   private readonly tailOf: VoicePoolOptions<V>['tail'];
   private readonly silence: VoicePoolOptions<V>['silence'];
   private readonly recycle: VoicePoolOptions<V>['recycle'];
+  private readonly controlRatePitch: VoicePoolOptions<V>['controlRatePitch'];
   private records: VoiceRecord<V>[] = [];
   /** Everything `set` has been given, for voices built later. */
   private settings: Record<string, unknown> = {};
@@ -162,6 +170,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
       tail: envelopeTail,
       silence: stopOscillators,
       recycle: () => false,
+      controlRatePitch: (voice) => voice instanceof Tone.Synth,
     };
   }
 
@@ -176,6 +185,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
     this.tailOf = o.tail;
     this.silence = o.silence;
     this.recycle = o.recycle;
+    this.controlRatePitch = o.controlRatePitch;
     this.output = new Tone.Volume({ context: this.context, volume: o.volume });
     this.volume = this.output.volume;
     for (let i = 0; i < this.spare; i++) this.build();
@@ -387,7 +397,12 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
   private attack(note: Tone.Unit.Frequency, time: number, velocity: number): void {
     const record = this.allocate(time);
     if (!record) return;
-    record.voice.triggerAttack(note, time, velocity);
+    const voice = record.voice;
+    if (this.controlRatePitch(voice)) {
+      withControlRatePitch(() => voice.triggerAttack(note, time, velocity));
+    } else {
+      voice.triggerAttack(note, time, velocity);
+    }
     record.note = this.midiOf(note);
     record.startedAt = time;
     record.releasedAt = Infinity;

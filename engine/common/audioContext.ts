@@ -3,6 +3,7 @@
  * so an offline session or a test can hand it an offline context instead.
  */
 import * as Tone from 'tone';
+import { prepareControlRatePitch } from './controlRatePitch';
 
 export const SAMPLE_RATE = 24000;
 
@@ -27,12 +28,15 @@ export function setAudioContextFactory(next: AudioContextFactory | null): void {
 
 /**
  * A fresh toolkit context around a fresh audio context: the live one wraps the platform's context;
- * an offline session installs a factory that hands out its own offline toolkit context.
+ * an offline session installs a factory that hands out its own offline toolkit context. Either is
+ * prepared for voices that play their pitch at control rate (`controlRatePitch.ts`).
  */
 export function createToolkitContext(): Tone.BaseContext {
-  if (toolkitFactory) return toolkitFactory();
+  if (toolkitFactory) return prepareControlRatePitch(toolkitFactory());
   const raw = createAudioContext();
-  return raw instanceof OfflineAudioContext ? new Tone.OfflineContext(raw) : new Tone.Context(raw);
+  return prepareControlRatePitch(
+    raw instanceof OfflineAudioContext ? new Tone.OfflineContext(raw) : new Tone.Context(raw),
+  );
 }
 
 /** Replaces how toolkit contexts are made; `null` restores the default. */
