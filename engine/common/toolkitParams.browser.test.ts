@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { SAMPLE_RATE } from './audioContext';
 
 /** The param's history, read only to see how long it is. */
-function history(param: Tone.Param): number {
+function history(param: Tone.Param<Tone.Unit.UnitName>): number {
   return (param as unknown as { _events: { length: number } })._events.length;
 }
 
