@@ -3,7 +3,8 @@
  * otherwise), read every half minute: heap after a full collection, live toolkit nodes, feed
  * lines, NaN samples and the output's peak. It prints a reading every `--every` minutes and a
  * verdict, and exits 1 when the session fails it (see `judgeSoak`, which compares ten-minute
- * means).
+ * means). `--owners` also prints, with each reading, the engine code that made the most live
+ * nodes (it reads a stack per node, so the session renders slower).
  */
 import type { CDPSession } from 'playwright-core';
 import { generateTrace } from '../engine/offline/inputTrace';
@@ -12,15 +13,26 @@ import { runSession, startSessionDriver } from './sessionDriver';
 import { judgeSoak, type SoakReading } from './soakVerdict';
 
 const SEED = 0x50a4;
-const USAGE = 'usage: npm run soak [-- --minutes 120] [-- --every 10]';
+const USAGE = 'usage: npm run soak [-- --minutes 120] [-- --every 10] [-- --owners]';
 
 /** Minutes in: the reading the last one is compared with. */
 const BASELINE_MINUTES = 10;
 
-function parse(argv: readonly string[]): { minutes: number; every: number } | string {
-  const options = { minutes: 120, every: 10 };
+interface SoakOptions {
+  minutes: number;
+  every: number;
+  owners: boolean;
+}
+
+function parse(argv: readonly string[]): SoakOptions | string {
+  const options = { minutes: 120, every: 10, owners: false };
   for (let i = 0; i < argv.length; i += 2) {
     const name = argv[i].replace(/^--/, '');
+    if (name === 'owners') {
+      options.owners = true;
+      i--;
+      continue;
+    }
     const value = Number(argv[i + 1]);
     if (name !== 'minutes' && name !== 'every') return `unknown argument "${argv[i]}"`;
     if (!Number.isFinite(value) || value <= 0) return `--${name} needs a positive number`;
@@ -61,7 +73,7 @@ export async function main(argv: readonly string[] = []): Promise<number> {
     console.error(`[sorla] ${options}; ${USAGE}`);
     return 2;
   }
-  const { minutes, every } = options;
+  const { minutes, every, owners } = options;
   const errors: string[] = [];
   const readings: SoakReading[] = [];
   const driver = await startSessionDriver();
@@ -90,6 +102,7 @@ export async function main(argv: readonly string[] = []): Promise<number> {
           `${reading.nodes} live nodes, ${reading.feedLines} feed lines, ${reading.nan} NaN, ` +
           `peak ${reading.peak.toFixed(3)}, ${errors.length} errors (wall ${wall.toFixed(0)} s)`,
       );
+      for (const [owner, n] of checkpoint.owners ?? []) console.log(`         ${n} ${owner}`);
     });
     console.log(`[sorla] soaking ${minutes} minutes of mixed input`);
     const summary = await runSession(page, {
@@ -97,6 +110,7 @@ export async function main(argv: readonly string[] = []): Promise<number> {
       seed: SEED,
       trace: generateTrace('mixed', minutes, SEED),
       census: true,
+      owners,
       checkpoints: checkpointTimes(minutes),
     });
     console.log(

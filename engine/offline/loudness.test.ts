@@ -68,4 +68,17 @@ describe('integrated loudness', () => {
     expect(meter.integrated()).toBeCloseTo(integratedLoudness([left, right], fs), 6);
     expect(new LoudnessMeter(fs, 2).integrated()).toBe(-Infinity);
   });
+
+  it('measures the same over more than five minutes, where it keeps its powers in chunks', () => {
+    // A low rate keeps the samples few; the meter keeps ten powers a second at any rate.
+    const fs = 2400;
+    const n = fs * 640;
+    const swell = Float32Array.from({ length: n }, (_, i) => {
+      const t = i / fs;
+      return (t > 290 && t < 310 ? 0.002 : 0.1 + 0.2 * (t / 640)) * Math.sin(2 * Math.PI * 110 * t);
+    });
+    const meter = new LoudnessMeter(fs, 1);
+    for (let at = 0; at < n; at += 7001) meter.push([swell.subarray(at, at + 7001)]);
+    expect(meter.integrated()).toBeCloseTo(integratedLoudness([swell], fs), 6);
+  });
 });

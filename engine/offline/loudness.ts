@@ -97,17 +97,22 @@ function gatedLoudness(blocks: readonly number[]): number {
   return final.length ? loudness(mean(final)) : -Infinity;
 }
 
+/** Sub-block powers per chunk: five minutes. */
+const QUARTER_CHUNK = 3000;
+
 /**
  * The same measurement over audio that arrives in pieces, for sessions too long to hold whole:
- * the filters keep their state between pieces and only the 100 ms sub-block powers are kept
- * (ten numbers a second).
+ * the filters keep their state between pieces and only the 100 ms sub-block powers are kept, ten
+ * a second as 32-bit floats in chunks of five minutes (two hours keep 282 KB; the soak reads the
+ * page's heap with this meter in it).
  */
 export class LoudnessMeter {
   private readonly stages: readonly Biquad[];
   /** Per channel and stage: x1, x2, y1, y2. */
   private readonly state: Float64Array[][];
   private readonly hop: number;
-  private readonly quarters: number[] = [];
+  private readonly quarters: Float32Array[] = [];
+  private quarterCount = 0;
   private sum: number[];
   private filled = 0;
 
@@ -142,7 +147,7 @@ export class LoudnessMeter {
         this.sum[c] += x * x;
       }
       if (++this.filled === this.hop) {
-        this.quarters.push(this.sum.reduce((a, b) => a + b, 0));
+        this.keepQuarter(this.sum.reduce((a, b) => a + b, 0));
         this.sum.fill(0);
         this.filled = 0;
       }
@@ -153,10 +158,17 @@ export class LoudnessMeter {
   integrated(): number {
     const blockLength = 4 * this.hop;
     const blocks: number[] = [];
-    for (let i = 0; i + 4 <= this.quarters.length; i++) {
-      const q = this.quarters;
-      blocks.push((q[i] + q[i + 1] + q[i + 2] + q[i + 3]) / blockLength);
+    const q = (i: number) => this.quarters[Math.floor(i / QUARTER_CHUNK)][i % QUARTER_CHUNK];
+    for (let i = 0; i + 4 <= this.quarterCount; i++) {
+      blocks.push((q(i) + q(i + 1) + q(i + 2) + q(i + 3)) / blockLength);
     }
     return gatedLoudness(blocks);
+  }
+
+  private keepQuarter(power: number): void {
+    const at = this.quarterCount % QUARTER_CHUNK;
+    if (at === 0) this.quarters.push(new Float32Array(QUARTER_CHUNK));
+    this.quarters[this.quarters.length - 1][at] = power;
+    this.quarterCount++;
   }
 }

@@ -8,7 +8,7 @@ import { elapsedMs } from '../common/stopwatch';
 import { MomentKeeper } from '../audio/keep/momentKeeper';
 import { roomImpulseBuffer } from '../audio/room';
 import { soundWorld } from '../character/runCharacter';
-import { installNodeCensus, liveNodeCount, liveNodeKinds } from './nodeCensus';
+import { installNodeCensus, liveNodeCount, liveNodeKinds, liveNodeOwners } from './nodeCensus';
 import { renderSession, type SessionHooks } from './session';
 import type { BenchCheckpoint, SessionRequest, SessionSummary } from './sessionProtocol';
 
@@ -63,13 +63,16 @@ driver.sorlaRenderSession = async (request) => {
         }
       : undefined,
     profile: request.profile,
-    onContext: request.census ? installNodeCensus : undefined,
+    onContext: request.census
+      ? (context) => installNodeCensus(context, request.owners === true)
+      : undefined,
     checkpoints: request.checkpoints,
     onCheckpoint: async (at, live) => {
       await driver.sorlaCheckpoint?.({
         at,
         nodes: liveNodeCount(),
         kinds: liveNodeKinds().slice(0, 12),
+        ...(request.owners ? { owners: liveNodeOwners().slice(0, 12) } : {}),
         feedLines: live.feedLines,
         nan,
         peak,

@@ -9,6 +9,8 @@ export interface SessionRequest {
   profile?: boolean;
   /** Count the toolkit's live nodes (the benchmark). */
   census?: boolean;
+  /** Also trace which engine code made each live node (slow; a diagnosis). */
+  owners?: boolean;
   /** Session times at which the page calls `sorlaCheckpoint` and waits for it. */
   checkpoints?: number[];
 }
@@ -28,6 +30,8 @@ export interface BenchCheckpoint {
   nodes: number;
   /** The most numerous live node classes and their counts. */
   kinds: [string, number][];
+  /** Live nodes by the engine code that made them, when the request traced owners. */
+  owners?: [string, number][];
   /** Feed lines written since the session began. */
   feedLines: number;
   /** Output samples handed over so far that were NaN, and the largest magnitude among them. */
