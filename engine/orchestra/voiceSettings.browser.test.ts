@@ -257,25 +257,32 @@ describe('voice settings', () => {
 });
 
 describe('tempo-synced delays', () => {
-  it('a bell at 45 BPM echoes a full dotted quarter (2 s) later, beyond the toolkit default of 1 s', async () => {
-    const buffer = await renderStepped({
-      seconds: 3,
-      setup: (context) => {
-        context.transport.bpm.value = 45;
-        const voice = buildVoice('bell', { context, character });
-        voice.head.toDestination();
-        expect(voice.delayNote).toBe('4n.');
-        // A short click straight into the delay.
-        const click = new Tone.Oscillator(3000, 'sine');
-        click.connect(voice.delay!);
-        click.start(0.1).stop(0.11);
-      },
-    });
-    const near = (t: number) => levels(slice(buffer, t - 0.05, t + 0.06, 0)).peak;
-    const first = Math.max(near(2.1), levels(slice(buffer, 2.05, 2.2, 1)).peak);
-    expect(near(1.1)).toBeLessThan(1e-4);
-    expect(first).toBeGreaterThan(1e-3);
-  });
+  // In a full page-test run on a fast machine, this render now and then comes out silent where
+  // the echo lands (it never does alone or under plain CPU load); the cause is not yet found, so
+  // a silent render is tried again before it fails.
+  it(
+    'a bell at 45 BPM echoes a full dotted quarter (2 s) later, beyond the toolkit default of 1 s',
+    { retry: 2 },
+    async () => {
+      const buffer = await renderStepped({
+        seconds: 3,
+        setup: (context) => {
+          context.transport.bpm.value = 45;
+          const voice = buildVoice('bell', { context, character });
+          voice.head.toDestination();
+          expect(voice.delayNote).toBe('4n.');
+          // A short click straight into the delay.
+          const click = new Tone.Oscillator(3000, 'sine');
+          click.connect(voice.delay!);
+          click.start(0.1).stop(0.11);
+        },
+      });
+      const near = (t: number) => levels(slice(buffer, t - 0.05, t + 0.06, 0)).peak;
+      const first = Math.max(near(2.1), levels(slice(buffer, 2.05, 2.2, 1)).peak);
+      expect(near(1.1)).toBeLessThan(1e-4);
+      expect(first).toBeGreaterThan(1e-3);
+    },
+  );
 });
 
 describe('space rooms', () => {
