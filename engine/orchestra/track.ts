@@ -148,7 +148,9 @@ export class Track {
       ...(type === 'pad' && options.pad ? { padPreset: options.pad.char } : {}),
     });
     this.pools = this.kind.polySynths(this.voice);
-    this.readiness = new TrackReadiness({ type, pools: this.pools, context: this.clock.context });
+    const pressPools = this.kind.pressSynths?.(this.voice) ?? this.pools;
+    const { context } = this.clock;
+    this.readiness = new TrackReadiness({ type, pools: this.pools, pressPools, context });
     this.padRegister = type === 'pad' ? (options.pad?.register ?? 0) : 0;
     this.octaveShift = this.kind.birthOctave?.() ?? 0;
     if (type === 'drone') this.droneLayers.add('high');
@@ -371,9 +373,8 @@ export class Track {
   }
 
   /**
-   * Whether input is coming that a press could answer on this track (a bloom or a hold, on the
-   * types that have them): while it is, each pool keeps one silent voice built, so that the
-   * press builds nothing; at rest, none. Called from the owner's upkeep, never on the press.
+   * Whether input is coming that a press could answer on this track: its readiness then keeps the
+   * pools a press sounds ready. Called from the owner's upkeep, never on the press.
    */
   setPressReady(active: boolean): void {
     if (!this.disposed) this.readiness.setPressReady(active);
