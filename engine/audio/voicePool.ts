@@ -298,17 +298,21 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
     const seconds = this.toSeconds(time);
     const list = Array.isArray(notes) ? notes : [notes];
     this.asked += list.length;
-    const later = seconds > this.now();
-    if (later) this.deferred += list.length;
+    // Counted once, as asked: a caller may change its list afterwards, and a context's timer
+    // may run its callback twice.
+    let waiting = seconds > this.now() ? list.length : 0;
+    this.deferred += waiting;
+    const settle = () => {
+      this.deferred -= waiting;
+      waiting = 0;
+    };
     this.when(
       seconds,
       () => {
-        if (later) this.deferred -= list.length;
+        settle();
         for (const note of list) this.attack(note, seconds, velocity);
       },
-      () => {
-        if (later) this.deferred -= list.length;
-      },
+      settle,
     );
     return this;
   }
