@@ -384,8 +384,9 @@ describe('press readiness', () => {
         if (at >= 1 && counts.length === 0) {
           counts.push(track.debugPool());
           track.setPressReady(true);
-          counts.push(track.debugPool());
         }
+        // Built in a task of their own, after the caller's.
+        if (at >= 1.5 && counts.length === 1) counts.push(track.debugPool());
         if (at >= 4 && counts.length === 2) {
           counts.push(track.debugPool());
           track.setPressReady(false);
@@ -396,6 +397,35 @@ describe('press readiness', () => {
     // The pad's main and wide layers (its third and fifth are off) keep one each; a bell is never
     // sounded by a press.
     expect(counts).toEqual([0, ready, ready, 0]);
+  });
+});
+
+describe('a bloom while input comes', () => {
+  it.each(['pad', 'drone'] as const)('on a %s builds no node and is heard', async (type) => {
+    const built: string[][] = [];
+    let note: string | undefined;
+    const { buffer } = await renderTrack(type, 5, {
+      census: true,
+      prepare: (track) => {
+        // Its turns only trim: what sounds is the bloom.
+        track.likelihood = 0;
+        track.rhythmMask = track.rhythmMask.map(() => false);
+      },
+      onStep: ({ track, census }, at) => {
+        if (at >= 0.5 && at < 0.6) track.setPressReady(true);
+        if (at >= 1.5 && built.length === 0) {
+          const before = census!.created.length;
+          note = track.bloomNote(0.8);
+          built.push(census!.created.slice(before).map((c) => c.kind));
+        }
+      },
+    });
+    expect(note).toBeDefined();
+    // The drone's bloom sounds its ghost layer, off: its pool was kept built, its voice warm.
+    expect(built).toEqual([[]]);
+    const rest = levels(slice(buffer, 1, 1.5)).rms;
+    const bloom = levels(slice(buffer, 3, 4.5)).rms;
+    expect(toDb(bloom) - toDb(rest)).toBeGreaterThan(10);
   });
 });
 
