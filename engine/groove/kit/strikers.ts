@@ -4,7 +4,7 @@
  * and a voice that rings out on its own ignores the length.
  */
 import * as Tone from 'tone';
-import { timeout, type Timer } from '../../common/timers';
+import { WarmNoise } from '../../audio/warmNoise';
 import type { MembraneVoice } from './membraneVoice';
 import type { MetalVoice } from './metalVoice';
 import type { PluckVoice } from './pluckVoice';
@@ -46,47 +46,14 @@ export function shiftedStriker(voice: MembraneVoice, ratio: number): Striker {
   };
 }
 
-/** Seconds a noise voice's source keeps running after its last strike. */
-export const NOISE_WARM_SECONDS = 8;
-
 /**
- * A noise voice held for the strike's length. Its noise runs between strikes, gated by its
- * envelope, from the first strike (started at once, ahead of the strike's time) until
- * `NOISE_WARM_SECONDS` after the last: a strike while it runs only shapes the envelope and builds
- * nothing. A strike after that starts it again.
+ * A noise voice held for the strike's length; its noise runs between strikes (see `WarmNoise`),
+ * so a strike builds nothing.
  */
 export function noiseStriker(voice: Tone.NoiseSynth): Striker {
-  /** The audio time of the latest strike. */
-  let last = -Infinity;
-  let running = false;
-  let cooling: Timer | undefined;
-  const cool = (): void => {
-    cooling = undefined;
-    const now = voice.context.currentTime;
-    const left = last + NOISE_WARM_SECONDS - now;
-    if (left > 0) {
-      cooling = timeout(cool, left * 1000);
-      return;
-    }
-    running = false;
-    try {
-      voice.noise.stop(now);
-    } catch {
-      // Released with its voice.
-    }
-  };
+  const noise = new WarmNoise(voice);
   return (_note, seconds, time, velocity) => {
-    const length = lengthOf(seconds);
-    // A strike due after its voice was released would start a noise nothing stops.
-    if (voice.disposed) return;
-    if (!running) {
-      voice.noise.start(voice.context.currentTime);
-      running = true;
-    }
-    voice.envelope.triggerAttack(time, velocity);
-    voice.envelope.triggerRelease(time + length);
-    last = Math.max(last, time);
-    cooling ??= timeout(cool, NOISE_WARM_SECONDS * 1000);
+    noise.triggerAttackRelease(lengthOf(seconds), time, velocity);
   };
 }
 
