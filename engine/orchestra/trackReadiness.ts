@@ -20,7 +20,7 @@ export interface TrackReadinessOptions {
   type: TrackType;
   /** The voice's pools and optional layers. */
   pools: readonly PoolUpkeep[];
-  /** Those of them a press sounds. */
+  /** Those of them a press sounds, whose ready voice is kept warm. */
   pressPools: readonly PoolUpkeep[];
   /** The context whose clock the voices are readied on. */
   context: Tone.BaseContext;
@@ -90,18 +90,18 @@ export class TrackReadiness {
 
   /**
    * Whether input is coming that a press could answer (a bloom or a hold, on the types that have
-   * them): while it is, each pool a press sounds keeps one silent voice built and warm, built in
-   * a task of its own after the caller's and built again after each press that takes it; at rest,
-   * none.
+   * them): while it is, each pool keeps one silent voice built (warm in the pools a press sounds),
+   * built in a task of its own after the caller's and built again after each press that takes it;
+   * at rest, none.
    */
   setPressReady(active: boolean): void {
     const on = active && PRESS_STRUCK.includes(this.type);
     if (on === this.pressReady) return;
     this.pressReady = on;
-    for (const pool of this.pressPools) {
+    for (const pool of this.pools) {
       try {
         pool.spare = on ? 1 : 0;
-        pool.warm = on;
+        pool.warm = on && this.pressPools.includes(pool);
         if (on) pool.refillSoon();
       } catch {
         // That pool builds its voice on the press.
