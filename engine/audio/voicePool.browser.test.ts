@@ -301,11 +301,67 @@ describe('VoicePool', () => {
     }
   });
 
+  it('keeps a warm spare: a press on it builds nothing, and the pool warms another after it', async () => {
+    // Each press plays A4 on the pool a step after the last; the note's level is read between.
+    const presses = [0.5, 1.2];
+    const run = async (warm: boolean) => {
+      let census: NodeCensus | undefined;
+      let pool: VoicePool | undefined;
+      const built: string[][] = [];
+      const ready: { voices: number; warm: number }[] = [];
+      const buffer = await renderStepped({
+        seconds: 2,
+        channels: 1,
+        setup: (context) => {
+          census = startNodeCensus(context);
+          pool = new VoicePool({
+            context,
+            maxVoices: 4,
+            spare: 1,
+            factory: (c) => sineVoice(c, { release: 0.2 }),
+          }).toDestination();
+          pool.warm = warm;
+        },
+        onStep: (at) => {
+          if (built.length >= presses.length || at < presses[built.length]) return;
+          ready.push({ voices: pool!.voiceCount, warm: pool!.warmCount });
+          const before = census!.created.length;
+          pool!.triggerAttackRelease('A4', 0.3, pool!.context.now());
+          built.push(census!.created.slice(before).map((c) => c.kind));
+        },
+      });
+      census!.stop();
+      pool!.dispose();
+      return { buffer, built, ready };
+    };
+    const warm = await run(true);
+    const cold = await run(false);
+    // Warm: each press found its voice running and built nothing. The first press's refill built
+    // and warmed another voice; the first one went once its note was silent.
+    expect(warm.built).toEqual([[], []]);
+    expect(warm.ready).toEqual([
+      { voices: 1, warm: 1 },
+      { voices: 1, warm: 1 },
+    ]);
+    // Cold: the same press starts a new oscillator for the note.
+    expect(cold.ready.map((r) => r.warm)).toEqual([0, 0]);
+    for (const kinds of cold.built) expect(kinds).toContain('Oscillator');
+    // The warm voice is silent until its note, which sounds as the cold one's does.
+    const { buffer: a } = warm;
+    const { buffer: b } = cold;
+    expect(Math.max(...slice(a, 0, 0.5).map(Math.abs))).toBeLessThan(1e-6);
+    for (const from of presses) {
+      const on = level(a, from + 0.15, from + 0.35, 440);
+      expect(on).toBeGreaterThan(0.3);
+      expect(toDb(on / level(b, from + 0.15, from + 0.35, 440))).toBeCloseTo(0, 1);
+    }
+  });
+
   /**
    * Plays a chord, a detune change and a glide on a pool of `kind`; answers the render and the
    * pitch rates of the oscillators its notes made.
    */
-  async function playPitches(kind: 'plain' | 'fm', prepared: boolean) {
+  async function playPitches(kind: 'plain' | 'fm', prepared: boolean, warm = false) {
     const made: AutomationRate[] = [];
     const buffer = await renderStepped({
       seconds: 2,
@@ -326,7 +382,10 @@ describe('VoicePool', () => {
             kind === 'plain'
               ? new Tone.Synth({ context: c, envelope, portamento: 0.2 })
               : new Tone.FMSynth({ context: c, envelope, modulationIndex: 4 }),
+          spare: warm ? 1 : 0,
         }).toDestination();
+        // A warm pool starts its spare's oscillators ahead of the note, outside the note's call.
+        pool.warm = warm;
         pool.triggerAttackRelease([220, 330], 1.6, 0.013);
         pool.triggerAttackRelease(440, 0.5, 0.907);
         context.setTimeout(() => pool.set({ detune: 200 }), 0.5);
@@ -341,6 +400,9 @@ describe('VoicePool', () => {
     expect(audio.made.every((rate) => rate === 'a-rate')).toBe(true);
     expect(control.made.length).toBeGreaterThan(0);
     expect(control.made.every((rate) => rate === 'k-rate')).toBe(true);
+    const warm = await playPitches('plain', true, true);
+    expect(warm.made.length).toBeGreaterThan(0);
+    expect(warm.made.every((rate) => rate === 'k-rate')).toBe(true);
     const up = 2 ** (2 / 12);
     for (const [from, to, f] of [
       [0.1, 0.45, 220],

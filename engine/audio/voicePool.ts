@@ -20,18 +20,11 @@
  */
 import * as Tone from 'tone';
 import { withControlRatePitch } from '../common/controlRatePitch';
-import { AUDIBLE_FLOOR_DB, audibleRelease } from './releaseTail';
+import { timeout, type Timer } from '../common/timers';
+import { envelopeTail, startOscillators, stopOscillators, type PoolVoice } from './poolVoice';
+import { AUDIBLE_FLOOR_DB } from './releaseTail';
 
-/** What the pool needs of a voice; the toolkit's monophonic instruments have all of it. */
-export interface PoolVoice {
-  triggerAttack(note: Tone.Unit.Frequency, time?: Tone.Unit.Time, velocity?: number): unknown;
-  triggerRelease(time?: Tone.Unit.Time): unknown;
-  connect(destination: Tone.InputNode): unknown;
-  set(options: never): unknown;
-  dispose(): unknown;
-  /** The amplitude envelope, read for when a release falls silent (see `tail`). */
-  readonly envelope?: Tone.Envelope;
-}
+export { envelopeTail, startOscillators, stopOscillators, type PoolVoice } from './poolVoice';
 
 /** The options `set` passes on to a voice of type `V`. */
 export type VoiceSettings<V extends PoolVoice> = Parameters<V['set']>[0];
@@ -61,6 +54,12 @@ export interface VoicePoolOptions<V extends PoolVoice> {
    */
   silence: (voice: V, time: number) => void;
   /**
+   * Starts a silent voice's sources at `time`, ahead of its next note, so that the note's attack
+   * only picks them up (see `warm`). By default starts the public oscillators of the toolkit's
+   * synths (`oscillator`, `modulation`) where they are stopped.
+   */
+  wake: (voice: V, time: number) => void;
+  /**
    * Offered each silent voice the pool lets go; true when another owner takes it (the pool then
    * forgets it, disposing of nothing), false to have it disposed of. By default none is taken.
    */
@@ -83,32 +82,8 @@ interface VoiceRecord<V> {
   releasedAt: number;
   /** ∞ while held; −∞ until its first note. */
   audibleUntil: number;
-}
-
-/** Seconds the envelope of `voice` stays above `floorDb` under its peak after a release at `time`. */
-export function envelopeTail(
-  voice: PoolVoice,
-  time: number,
-  startedAt: number,
-  floorDb: number,
-): number {
-  const envelope = voice.envelope;
-  if (!(envelope instanceof Tone.Envelope)) {
-    throw new TypeError('a voice without an amplitude envelope needs the pool’s tail option');
-  }
-  const level = envelope.getValueAtTime(time);
-  const attackEnd = Math.min(time, startedAt + envelope.toSeconds(envelope.attack));
-  const peak = Math.max(level, envelope.getValueAtTime(attackEnd));
-  if (!(peak > 0)) return 0;
-  const release = envelope.toSeconds(envelope.release);
-  return audibleRelease(release, envelope.releaseCurve, level / peak, floorDb);
-}
-
-/** Stops the public oscillators of the toolkit's synths at `time`. */
-export function stopOscillators(voice: PoolVoice, time: number): void {
-  const { oscillator, modulation } = voice as { oscillator?: unknown; modulation?: unknown };
-  if (oscillator instanceof Tone.OmniOscillator) oscillator.stop(time);
-  if (modulation instanceof Tone.OmniOscillator) modulation.stop(time);
+  /** When its sources were started ahead of a note (it is warm); −∞ when they were not. */
+  wokeAt: number;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -149,6 +124,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
   private readonly floorDb: number;
   private readonly tailOf: VoicePoolOptions<V>['tail'];
   private readonly silence: VoicePoolOptions<V>['silence'];
+  private readonly wake: VoicePoolOptions<V>['wake'];
   private readonly recycle: VoicePoolOptions<V>['recycle'];
   private readonly controlRatePitch: VoicePoolOptions<V>['controlRatePitch'];
   private records: VoiceRecord<V>[] = [];
@@ -158,6 +134,9 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
   /** Notes asked for a later time whose voices are not yet taken: that many silent voices stay. */
   private deferred = 0;
   private asked = 0;
+  private _warm = false;
+  /** The refill a note that took a spare asked for, on the timer seam. */
+  private refill: Timer | undefined;
 
   /** The defaults of every option but the context, which is always given. */
   static defaults(): Omit<VoicePoolOptions<Tone.Synth>, 'context'> {
@@ -169,6 +148,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
       floorDb: AUDIBLE_FLOOR_DB,
       tail: envelopeTail,
       silence: stopOscillators,
+      wake: startOscillators,
       recycle: () => false,
       controlRatePitch: (voice) => voice instanceof Tone.Synth,
     };
@@ -184,6 +164,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
     this.floorDb = o.floorDb;
     this.tailOf = o.tail;
     this.silence = o.silence;
+    this.wake = o.wake;
     this.recycle = o.recycle;
     this.controlRatePitch = o.controlRatePitch;
     this.output = new Tone.Volume({ context: this.context, volume: o.volume });
@@ -201,6 +182,62 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
 
   set spare(count: number) {
     this._spare = Math.max(0, Math.min(this.maxVoices, Math.floor(count)));
+  }
+
+  /**
+   * Whether the spare voices are kept warm: their sources started ahead (see the `wake` option),
+   * so that a note on one builds nothing, not even the sources a note on a cold voice starts.
+   * A warm voice costs the audio thread its running sources: for pools that notes may ask at any
+   * moment, while they may. Turned on, the pool warms its spares in a task of their own; turned
+   * off, it stops their sources at once.
+   */
+  get warm(): boolean {
+    return this._warm;
+  }
+
+  set warm(on: boolean) {
+    if (on === this._warm) return;
+    this._warm = on;
+    if (on) {
+      this.refillSoon();
+      return;
+    }
+    const now = this.context.currentTime;
+    for (const r of this.records) {
+      if (r.wokeAt === -Infinity) continue;
+      r.wokeAt = -Infinity;
+      try {
+        this.silence(r.voice, now);
+      } catch {
+        // Its sources stop with the voice.
+      }
+    }
+  }
+
+  /** Voices kept warm now. */
+  get warmCount(): number {
+    let n = 0;
+    for (const r of this.records) if (r.wokeAt > -Infinity) n++;
+    return n;
+  }
+
+  /**
+   * Brings the pool to its spare voices (warm while `warm`) in a task of its own, right after the
+   * present one: on the timer seam with no delay, so live it runs after the press or tick that
+   * asked returns, and offline at the same virtual moment. Does nothing on a context that renders
+   * its whole clock before it renders.
+   */
+  refillSoon(): void {
+    if (this.refill || this.disposed || this.context.isOffline) return;
+    this.refill = timeout(() => {
+      this.refill = undefined;
+      if (this.disposed) return;
+      try {
+        this.fill();
+      } catch {
+        // The next note builds its voice.
+      }
+    }, 0);
   }
 
   /** Voices built, sounding or not. */
@@ -343,17 +380,14 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
    */
   trim(): number {
     const released = this.disposeSilent();
-    let free = -this.deferred;
-    for (const r of this.records) if (r.audibleUntil <= this.context.currentTime) free++;
-    while (free < this.spare && this.records.length < this.maxVoices) {
-      this.build();
-      free++;
-    }
+    this.fill();
     return released;
   }
 
   override dispose(): this {
     super.dispose();
+    this.refill?.cancel();
+    this.refill = undefined;
     for (const id of this.pending) this.context.clearTimeout(id);
     this.pending.clear();
     this.deferred = 0;
@@ -411,7 +445,9 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
     record.startedAt = time;
     record.releasedAt = Infinity;
     record.audibleUntil = Infinity;
+    record.wokeAt = -Infinity;
     this.disposeSilent();
+    if (this.spare > 0 && this.freeCount(this.context.currentTime) < this.spare) this.refillSoon();
   }
 
   private release(record: VoiceRecord<V>, time: number): void {
@@ -439,6 +475,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
         if (this.disposed) return;
         try {
           this.disposeSilent();
+          if (this._warm) this.fill();
         } catch {
           // The voices go at the next note or trim.
         }
@@ -456,17 +493,56 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
   private allocate(time: number): VoiceRecord<V> | null {
     let released: VoiceRecord<V> | undefined;
     let held: VoiceRecord<V> | undefined;
+    let free: VoiceRecord<V> | undefined;
     for (const r of this.records) {
-      if (r.startedAt >= time) continue;
-      if (r.audibleUntil <= time) return r;
+      // A voice woken at or after the note's time cannot start it (a source starts once a moment).
+      if (r.startedAt >= time || r.wokeAt >= time) continue;
+      if (r.audibleUntil <= time) {
+        if (r.wokeAt > -Infinity) return r;
+        free ??= r;
+        continue;
+      }
       if (r.releasedAt <= time) {
         if (!released || r.releasedAt < released.releasedAt) released = r;
       } else if (!held || r.startedAt < held.startedAt) {
         held = r;
       }
     }
+    if (free) return free;
     if (this.records.length < this.maxVoices) return this.build();
     return released ?? held ?? null;
+  }
+
+  /** Voices silent at `time`, less those the notes asked for later will take. */
+  private freeCount(time: number): number {
+    let free = -this.deferred;
+    for (const r of this.records) if (r.audibleUntil <= time) free++;
+    return free;
+  }
+
+  /**
+   * Builds voices up to the spare count while the pool has room and, while warm, wakes that many
+   * of the silent ones.
+   */
+  private fill(): void {
+    const now = this.context.currentTime;
+    let free = this.freeCount(now);
+    while (free < this.spare && this.records.length < this.maxVoices) {
+      this.build();
+      free++;
+    }
+    if (!this._warm) return;
+    let warm = 0;
+    for (const r of this.records) if (r.audibleUntil <= now && r.wokeAt > -Infinity) warm++;
+    for (const r of this.records) {
+      if (warm >= this.spare) break;
+      if (r.audibleUntil > now || r.wokeAt > -Infinity) continue;
+      // Woken, a voice's oscillators are made now rather than at its note: at its pitch's rate.
+      if (this.controlRatePitch(r.voice)) withControlRatePitch(() => this.wake(r.voice, now));
+      else this.wake(r.voice, now);
+      r.wokeAt = now;
+      warm++;
+    }
   }
 
   private build(): VoiceRecord<V> {
@@ -479,6 +555,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
       startedAt: -Infinity,
       releasedAt: -Infinity,
       audibleUntil: -Infinity,
+      wokeAt: -Infinity,
     };
     this.records.push(record);
     return record;
@@ -495,16 +572,19 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
     let silent = 0;
     for (const r of this.records) if (r.audibleUntil <= now) silent++;
     let released = 0;
-    for (let i = this.records.length - 1; i >= 0 && silent > keep; i--) {
-      const r = this.records[i];
-      if (r.audibleUntil > now) continue;
-      this.records.splice(i, 1);
-      silent--;
-      released++;
-      try {
-        if (!this.recycle(r.voice)) r.voice.dispose();
-      } catch {
-        // Already released: nothing more to free.
+    // The cold voices go first: a warm one is the one a note would take.
+    for (const warm of [false, true]) {
+      for (let i = this.records.length - 1; i >= 0 && silent > keep; i--) {
+        const r = this.records[i];
+        if (r.audibleUntil > now || r.wokeAt > -Infinity !== warm) continue;
+        this.records.splice(i, 1);
+        silent--;
+        released++;
+        try {
+          if (!this.recycle(r.voice)) r.voice.dispose();
+        } catch {
+          // Already released: nothing more to free.
+        }
       }
     }
     return released;

@@ -48,6 +48,7 @@ function layer(
   oscillator: OscillatorSetting,
   volume: number,
   on: boolean,
+  struckWhileOff = false,
 ): SynthLayer {
   const settings = { oscillator: oscillator as never, envelope: ENVELOPE };
   return own(
@@ -57,6 +58,7 @@ function layer(
       maxVoices: DRONE_VOICES,
       volume,
       on,
+      struckWhileOff,
       factory: (c) => new Tone.Synth({ ...settings, context: c }),
     }),
   );
@@ -92,6 +94,7 @@ export function buildDroneVoice(
     droneOscillator(preset, 2, 8),
     -29 + voicing.ghostDb + trim,
     false,
+    true,
   );
   const sub = layer(context, nodes, { type: 'sine' }, -23 + voicing.subDb + trim, false);
 
@@ -240,6 +243,8 @@ export const droneKind: VoiceKind<DroneVoice> = {
     drift.jitter(v.droneFx.noiseFilter.Q, v.droneChar.noiseFilterQ, 0.25);
   },
   polySynths: (v) => [v.synth, v.layers.high, v.layers.ghost, v.layers.sub],
+  // A bloom sounds the ghost layer, on or off.
+  pressSynths: (v) => [v.layers.ghost],
   syncLayers: (v, on) => {
     v.layers.high.setOn(on.has('high'));
     v.layers.ghost.setOn(on.has('ghost'));

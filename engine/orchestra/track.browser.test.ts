@@ -1,7 +1,6 @@
 import * as Tone from 'tone';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { renderStepped, type SteppedContext } from '../offline/steppedRender';
-import type { VirtualTime } from '../common/virtualTime';
 import { loadMelodicBank } from '../audio/sampleBanks';
 import { tileLog } from '../audio/tileLog';
 import { bufferLevels, levels, slice, toDb } from '../testing/audioMeasure';
@@ -48,8 +47,6 @@ interface Scene {
   track: Track;
   clock: Clock;
   context: SteppedContext;
-  /** The render's virtual time, which runs the track's timers. */
-  time: VirtualTime;
   ticks: number[];
   /** For each tick, the time it played at, or none. */
   turns: (number | undefined)[];
@@ -77,7 +74,7 @@ async function renderTrack(
   const buffer = await renderStepped({
     seconds,
     seed: options.seed ?? 21,
-    setup: (context, time) => {
+    setup: (context) => {
       const clock = new Clock({ context, weather: clockWeather });
       const input = new Tone.Gain().toDestination();
       const farSend = new Tone.Gain().toDestination();
@@ -86,7 +83,6 @@ async function renderTrack(
       const s: Partial<Scene> = {
         clock,
         context,
-        time,
         ticks: [],
         turns: [],
         plays: [],
@@ -384,25 +380,52 @@ describe('press readiness', () => {
         track.likelihood = 0;
         track.rhythmMask = track.rhythmMask.map(() => false);
       },
-      onStep: ({ track, time }, at) => {
+      onStep: ({ track }, at) => {
         if (at >= 1 && counts.length === 0) {
           counts.push(track.debugPool());
           track.setPressReady(true);
-          // The voices are built right after the call, not within it.
-          counts.push(track.debugPool());
-          time.advanceTo(at);
-          counts.push(track.debugPool());
         }
-        if (at >= 4 && counts.length === 3) {
+        // Built in a task of their own, after the caller's.
+        if (at >= 1.5 && counts.length === 1) counts.push(track.debugPool());
+        if (at >= 4 && counts.length === 2) {
           counts.push(track.debugPool());
           track.setPressReady(false);
         }
-        if (at >= 11.5 && counts.length === 4) counts.push(track.debugPool());
+        if (at >= 11.5 && counts.length === 3) counts.push(track.debugPool());
       },
     });
     // The pad's main and wide layers (its third and fifth are off) keep one each; a bell is never
     // sounded by a press.
-    expect(counts).toEqual([0, 0, ready, ready, 0]);
+    expect(counts).toEqual([0, ready, ready, 0]);
+  });
+});
+
+describe('a bloom while input comes', () => {
+  it.each(['pad', 'drone'] as const)('on a %s builds no node and is heard', async (type) => {
+    const built: string[][] = [];
+    let note: string | undefined;
+    const { buffer } = await renderTrack(type, 5, {
+      census: true,
+      prepare: (track) => {
+        // Its turns only trim: what sounds is the bloom.
+        track.likelihood = 0;
+        track.rhythmMask = track.rhythmMask.map(() => false);
+      },
+      onStep: ({ track, census }, at) => {
+        if (at >= 0.5 && at < 0.6) track.setPressReady(true);
+        if (at >= 1.5 && built.length === 0) {
+          const before = census!.created.length;
+          note = track.bloomNote(0.8);
+          built.push(census!.created.slice(before).map((c) => c.kind));
+        }
+      },
+    });
+    expect(note).toBeDefined();
+    // The drone's bloom sounds its ghost layer, off: its pool was kept built, its voice warm.
+    expect(built).toEqual([[]]);
+    const rest = levels(slice(buffer, 1, 1.5)).rms;
+    const bloom = levels(slice(buffer, 3, 4.5)).rms;
+    expect(toDb(bloom) - toDb(rest)).toBeGreaterThan(10);
   });
 });
 

@@ -116,7 +116,6 @@ export class Track {
   private readonly timers = new Set<Timer>();
   /** What the pools hold ready for the next turn and for presses. */
   private readonly readiness: TrackReadiness;
-  private pressReadyAsked = false;
   private disposed = false;
 
   constructor(options: TrackOptions) {
@@ -149,7 +148,9 @@ export class Track {
       ...(type === 'pad' && options.pad ? { padPreset: options.pad.char } : {}),
     });
     this.pools = this.kind.polySynths(this.voice);
-    this.readiness = new TrackReadiness({ type, pools: this.pools, context: this.clock.context });
+    const pressPools = this.kind.pressSynths?.(this.voice) ?? this.pools;
+    const { context } = this.clock;
+    this.readiness = new TrackReadiness({ type, pools: this.pools, pressPools, context });
     this.padRegister = type === 'pad' ? (options.pad?.register ?? 0) : 0;
     this.octaveShift = this.kind.birthOctave?.() ?? 0;
     if (type === 'drone') this.droneLayers.add('high');
@@ -372,13 +373,11 @@ export class Track {
   }
 
   /**
-   * While input a press could answer (a bloom, a hold) is coming, each pool keeps one silent
-   * voice, so the press builds none; at rest, none. Built right after the caller returns.
+   * Whether input is coming that a press could answer on this track: its readiness then keeps the
+   * pools a press sounds ready. Called from the owner's upkeep, never on the press.
    */
   setPressReady(active: boolean): void {
-    if (this.disposed || active === this.pressReadyAsked) return;
-    this.pressReadyAsked = active;
-    this.later(0, () => this.readiness.setPressReady(this.pressReadyAsked));
+    if (!this.disposed) this.readiness.setPressReady(active);
   }
 
   playOnce(time?: number): boolean {

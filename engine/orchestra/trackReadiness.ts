@@ -2,7 +2,7 @@
  * What a Track's voice pools hold ready, so that neither a turn nor a press builds a voice on the
  * spot: before each turn, as many voices as the last turns that played asked of each pool,
  * built shortly ahead on the context's clock; while input comes, one silent voice in each pool of
- * a type a press can sound; at rest, nothing beyond what is sounding.
+ * a type a press can sound, its sources running; at rest, nothing beyond what is sounding.
  */
 import type * as Tone from 'tone';
 import type { PoolUpkeep, TrackType } from './trackVoice';
@@ -20,6 +20,8 @@ export interface TrackReadinessOptions {
   type: TrackType;
   /** The voice's pools and optional layers. */
   pools: readonly PoolUpkeep[];
+  /** Those of them a press sounds, whose ready voice is kept warm. */
+  pressPools: readonly PoolUpkeep[];
   /** The context whose clock the voices are readied on. */
   context: Tone.BaseContext;
 }
@@ -27,6 +29,7 @@ export interface TrackReadinessOptions {
 export class TrackReadiness {
   private readonly type: TrackType;
   private readonly pools: readonly PoolUpkeep[];
+  private readonly pressPools: readonly PoolUpkeep[];
   private readonly context: Tone.BaseContext;
   /**
    * The notes each pool was asked in each of the last turns that played, newest last: the next
@@ -42,6 +45,7 @@ export class TrackReadiness {
   constructor(options: TrackReadinessOptions) {
     this.type = options.type;
     this.pools = options.pools;
+    this.pressPools = options.pressPools;
     this.context = options.context;
     this.asks = this.pools.map(() => [1]);
     this.askedAtTurn = this.pools.map((p) => p.notesAsked);
@@ -86,7 +90,9 @@ export class TrackReadiness {
 
   /**
    * Whether input is coming that a press could answer (a bloom or a hold, on the types that have
-   * them): while it is, each pool keeps one silent voice built; at rest, none.
+   * them): while it is, each pool keeps one silent voice built (warm in the pools a press sounds),
+   * built in a task of its own after the caller's and built again after each press that takes it;
+   * at rest, none.
    */
   setPressReady(active: boolean): void {
     const on = active && PRESS_STRUCK.includes(this.type);
@@ -95,7 +101,8 @@ export class TrackReadiness {
     for (const pool of this.pools) {
       try {
         pool.spare = on ? 1 : 0;
-        if (on) pool.trim();
+        pool.warm = on && this.pressPools.includes(pool);
+        if (on) pool.refillSoon();
       } catch {
         // That pool builds its voice on the press.
       }

@@ -71,6 +71,10 @@ export interface PoolUpkeep {
   trim(): number;
   /** Silent voices kept built between turns. */
   spare: number;
+  /** Whether the spare voices are kept with their sources running, so a note starts none. */
+  warm: boolean;
+  /** Brings it to its spare voices in a task of its own, right after the present one. */
+  refillSoon(): void;
   /** Notes asked of it so far. */
   readonly notesAsked: number;
   /** Builds voices now so that `count` will be free at `time`; returns how many it built. */

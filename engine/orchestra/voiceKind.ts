@@ -76,6 +76,11 @@ export interface VoiceKind<V> {
   driftModulators?(voice: V, drift: ModulatorDrift): void;
   /** The pools of voices (and optional layers) of the voice, which the Track trims. */
   polySynths(voice: V): PoolUpkeep[];
+  /**
+   * The pools a press sounds outside the turns (blooms and holds), whose ready voice is kept warm
+   * while input comes; all of `polySynths` when absent.
+   */
+  pressSynths?(voice: V): PoolUpkeep[];
   /** Turns the voice's optional layers on and off as the Track's set of layers says. */
   syncLayers?(voice: V, on: ReadonlySet<string>): void;
 }

@@ -7,6 +7,7 @@
  */
 import * as Tone from 'tone';
 import { VoicePool, type PoolVoice } from '../audio/voicePool';
+import { timeout, type Timer } from '../common/timers';
 
 export interface VoiceLayerOptions<V extends PoolVoice> {
   /** The toolkit context the layer's nodes are built on. */
@@ -19,6 +20,11 @@ export interface VoiceLayerOptions<V extends PoolVoice> {
   volume: number;
   /** Whether the layer starts on, its pool built. */
   on: boolean;
+  /**
+   * Whether a press may sound it while it is off: then, while it keeps spare voices, its pool
+   * stays built when it is off too.
+   */
+  struckWhileOff?: boolean;
 }
 
 type Settings = Record<string, unknown>;
@@ -53,6 +59,11 @@ export class VoiceLayer<V extends PoolVoice = Tone.Synth> {
   private readonly maxVoices: number;
   private pool: VoicePool<V> | null = null;
   private on: boolean;
+  private readonly struckWhileOff: boolean;
+  /** Whether its pool keeps its spare voices warm; passed to pools built later. */
+  private _warm = false;
+  /** The building of its pool that a refill asked for, on the timer seam. */
+  private building: Timer | undefined;
   /** Everything `set` has been given while no pool was built. */
   private settings: Settings = {};
   /** Silent voices its pool keeps built; none unless the owner asks. */
@@ -70,6 +81,7 @@ export class VoiceLayer<V extends PoolVoice = Tone.Synth> {
     this.output = new Tone.Volume({ context: this.context, volume: options.volume });
     this.volume = this.output.volume;
     this.on = options.on;
+    this.struckWhileOff = options.struckWhileOff ?? false;
     if (this.on) this.built();
   }
 
@@ -101,6 +113,38 @@ export class VoiceLayer<V extends PoolVoice = Tone.Synth> {
   set spare(count: number) {
     this._spare = count;
     if (this.pool) this.pool.spare = count;
+  }
+
+  /** Whether its pool keeps its spare voices warm (see the pool's `warm`). */
+  get warm(): boolean {
+    return this._warm;
+  }
+
+  set warm(on: boolean) {
+    this._warm = on;
+    if (this.pool) this.pool.warm = on;
+  }
+
+  /**
+   * Brings its pool to its spare voices in a task of its own, right after the present one; a
+   * layer that keeps spares where a press may sound it has its pool built there first.
+   */
+  refillSoon(): void {
+    if (this.disposed) return;
+    if (this.pool) {
+      this.pool.refillSoon();
+      return;
+    }
+    if (this.building || !this.keepsPool()) return;
+    this.building = timeout(() => {
+      this.building = undefined;
+      if (this.disposed || this.pool || !this.keepsPool()) return;
+      try {
+        this.built().trim();
+      } catch {
+        // A press builds the pool.
+      }
+    }, 0);
   }
 
   /** Notes asked of the layer so far. */
@@ -174,7 +218,7 @@ export class VoiceLayer<V extends PoolVoice = Tone.Synth> {
   trim(): number {
     const pool = this.pool;
     if (!pool) return 0;
-    if (this.on || this.context.isOffline) return pool.trim();
+    if (this.on || this.context.isOffline || this.keepsPool()) return pool.trim();
     if (pool.activeCount > 0 || this.lastStart >= this.context.currentTime) return pool.trim();
     const released = pool.voiceCount;
     this.release();
@@ -183,6 +227,8 @@ export class VoiceLayer<V extends PoolVoice = Tone.Synth> {
 
   dispose(): this {
     this.disposed = true;
+    this.building?.cancel();
+    this.building = undefined;
     this.pool?.dispose();
     this.pool = null;
     this.output.dispose();
@@ -206,8 +252,14 @@ export class VoiceLayer<V extends PoolVoice = Tone.Synth> {
     });
     if (Object.keys(this.settings).length > 0) pool.set(this.settings as never);
     pool.connect(this.output);
+    pool.warm = this._warm;
     this.pool = pool;
     return pool;
+  }
+
+  /** Whether its pool stays built while it keeps spare voices: on, or off where a press sounds it. */
+  private keepsPool(): boolean {
+    return this._spare > 0 && (this.on || this.struckWhileOff);
   }
 
   private release(): void {

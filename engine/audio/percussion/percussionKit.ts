@@ -19,6 +19,7 @@ import { midiToNote, noteToMidi } from '../../common/notes';
 import { humanizeVelocity, uniform } from '../../common/random';
 import { timeout, type Timer } from '../../common/timers';
 import { VoicePool } from '../voicePool';
+import { WarmNoise } from '../warmNoise';
 import { ReadyVoices } from './readyVoices';
 import { keepOnTempo, panAt, releaseNodes, tempoEcho, type Releasable } from './audioParts';
 import type { PercussionClock } from './percussionClock';
@@ -72,25 +73,25 @@ export class PercussionKit {
   private readonly nodes: Releasable[] = [];
   private readonly mellow: Tone.BiquadFilter;
 
-  private readonly openHats: Tone.NoiseSynth[];
-  private readonly closedHats: Tone.NoiseSynth[];
+  private readonly openHats: WarmNoise[];
+  private readonly closedHats: WarmNoise[];
   private openIdx = 0;
   private closedIdx = 0;
 
   private readonly woodblock: Tone.MembraneSynth;
   private readonly woodblockPan: Tone.Panner;
-  private readonly woodblockClick: Tone.NoiseSynth;
+  private readonly woodblockClick: WarmNoise;
   private readonly whoosh: Tone.NoiseSynth;
   private readonly whooshFilter: Tone.BiquadFilter;
   private readonly whooshPan: Tone.Panner;
   private readonly kalimba: VoicePool<Tone.FMSynth>;
   private readonly kalimbaPan: Tone.Panner;
-  private readonly kalimbaBuzz: Tone.NoiseSynth;
+  private readonly kalimbaBuzz: WarmNoise;
   private readonly bellHit: VoicePool<Tone.FMSynth>;
   private readonly bellHitPan: Tone.Panner;
   private readonly marimba: VoicePool<Tone.Synth>;
   private readonly marimbaOvertone: VoicePool<Tone.Synth>;
-  private readonly marimbaMallet: Tone.NoiseSynth;
+  private readonly marimbaMallet: WarmNoise;
   private readonly marimbaPan: Tone.Panner;
   private readonly chime: VoicePool<Tone.Synth>;
   private readonly chimePan: Tone.Panner;
@@ -99,7 +100,7 @@ export class PercussionKit {
   private readonly sting: VoicePool<Tone.FMSynth>;
   private readonly stingPan: Tone.Panner;
   private readonly stingEcho: Tone.FeedbackDelay;
-  private readonly sharp: Tone.NoiseSynth;
+  private readonly sharp: WarmNoise;
   private readonly deep: VoicePool<Tone.Synth>;
   private readonly spamDingSynth: VoicePool<Tone.FMSynth>;
   /** Audio time of each tuned voice's last note. */
@@ -461,7 +462,7 @@ export class PercussionKit {
     return this.own(new Tone.Panner({ context: this.context, pan: 0 })).connect(destination);
   }
 
-  /** A noise voice through its own filter. */
+  /** A noise voice through its own filter, its noise kept running between strikes. */
   private noise(
     type: 'white' | 'pink',
     adsr: Adsr,
@@ -470,14 +471,15 @@ export class PercussionKit {
     frequency: number,
     destination: Tone.InputNode,
     Q = 1,
-  ): Tone.NoiseSynth {
+  ): WarmNoise {
     const context = this.context;
     const stage = this.own(new Tone.BiquadFilter({ context, type: filter, frequency, Q })).connect(
       destination,
     );
-    return this.own(
+    const synth = this.own(
       new Tone.NoiseSynth({ context, noise: { type }, envelope: envelope(adsr), volume }),
     ).connect(stage);
+    return new WarmNoise(synth);
   }
 
   private tonePool(

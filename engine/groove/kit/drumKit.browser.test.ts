@@ -388,13 +388,21 @@ describe('the kit’s nodes', () => {
   it('are all released by dispose, with its typing ticks old and new', async () => {
     let census: NodeCensus | undefined;
     let kit: DrumKit | undefined;
+    let before = 0;
     try {
-      // Stepped, so ended one-shots are released as on a live context.
+      // Stepped, so ended one-shots are released as on a live context. The kit is disposed of
+      // while the context still renders: the noise its voices keep running between strikes stops
+      // then and goes once it has ended, as on a live context.
       await renderStepped({
-        seconds: 1.2,
+        seconds: 1.6,
         channels: 1,
         step: 0.1,
         seed: 1,
+        onStep: (at) => {
+          if (at < 1.2 || !kit || before > 0) return;
+          before = census!.live().length;
+          kit.dispose();
+        },
         setup: (context) => {
           census = startNodeCensus(context);
           kit = kitRig(context, context.destination, { active: true }).kit;
@@ -412,8 +420,7 @@ describe('the kit’s nodes', () => {
         },
       });
       await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(census!.live().length).toBeGreaterThan(0);
-      kit?.dispose();
+      expect(before).toBeGreaterThan(0);
       expect(census!.live().map((e) => e.kind)).toEqual([]);
     } finally {
       census?.stop();

@@ -1,11 +1,15 @@
 /**
  * The metallic voice on the engine's 24 kHz context: a high note's modulators lie above the
  * Nyquist frequency, which the browser clamps with a console warning per oscillator. The voice
- * asks for the clamped frequency itself, so it sounds the same and the console stays quiet.
+ * asks for the clamped frequency itself, so it sounds the same and the console stays quiet. And
+ * a strike takes the partials built after the one before it.
  */
 import * as Tone from 'tone';
 import { afterEach, expect, it } from 'vitest';
 import { SAMPLE_RATE } from '../../common/audioContext';
+import { renderStepped } from '../../offline/steppedRender';
+import { levels, slice, toDb } from '../../testing/audioMeasure';
+import { startNodeCensus, type NodeCensus } from '../../testing/nodeCensus';
 import { MetalVoice } from './metalVoice';
 
 const value = Object.getOwnPropertyDescriptor(AudioParam.prototype, 'value')!;
@@ -52,3 +56,33 @@ it.each(['C6', 'G7'])(
     expect(peak).toBeGreaterThan(0.01);
   },
 );
+
+it('builds the next note’s partials after a strike, so the next strike builds nothing and sounds the same', async () => {
+  const strikes = [0.3, 0.8];
+  let census: NodeCensus | undefined;
+  let voice: MetalVoice | undefined;
+  const built: string[][] = [];
+  const buffer = await renderStepped({
+    seconds: 1.3,
+    channels: 1,
+    setup: (context) => {
+      census = startNodeCensus(context);
+      voice = new MetalVoice({ context, decay: 0.05, release: 0.05 }).toDestination();
+    },
+    onStep: (at) => {
+      if (built.length >= strikes.length || at < strikes[built.length]) return;
+      const before = census!.created.length;
+      voice!.triggerAttackRelease('C6', 0.03, voice!.context.now(), 0.8);
+      built.push(census!.created.slice(before).map((c) => c.kind));
+    },
+  });
+  census!.stop();
+  voice!.dispose();
+  // The first strike built its six carriers, six modulators and six depths; the second none.
+  expect(built[0].sort()).toEqual([...Array(6).fill('Gain'), ...Array(12).fill('Oscillator')]);
+  expect(built[1]).toEqual([]);
+  // Each note is played 0.1 s after its strike (the stepped context's look-ahead).
+  const [first, second] = strikes.map((s) => levels(slice(buffer, s + 0.1, s + 0.3)).rms);
+  expect(first).toBeGreaterThan(0.01);
+  expect(toDb(second / first)).toBeCloseTo(0, 1);
+});

@@ -5,15 +5,18 @@
  * `octaves` with the envelope. The envelope's attack is linear, its decay and release approach
  * silence exponentially (sustain is always 0).
  *
- * Between notes it holds only its filter and two gains, driven straight on their parameters:
- * the partials of a note are built at its attack and released when they stop, at the end of
- * the decay, so an idle voice costs the audio thread nothing.
+ * Between notes it holds only its filter and two gains, driven straight on their parameters,
+ * and, once it has sounded, the partials of its next note: built in a task of their own after
+ * each strike, left unstarted and out of the graph (so they cost the audio thread nothing), and
+ * tuned, joined and started by the strike that takes them. A note's partials are released when
+ * they stop, at the end of the decay.
  *
  * @example
  * const metal = new MetalVoice({ context, harmonicity: 5.1, decay: 0.05 }).connect(bus);
  * metal.triggerAttackRelease('C6', 0.03, time, 0.5);
  */
 import * as Tone from 'tone';
+import { timeout, type Timer } from '../../common/timers';
 
 /** Partial frequencies over the note's, as in the toolkit's metallic synth. */
 export const INHARMONIC_RATIOS = [1, 1.483, 1.932, 2.546, 2.63, 3.897] as const;
@@ -33,6 +36,15 @@ export interface MetalVoiceOptions {
   volume: number;
 }
 
+/** One note's partials: each carrier with its modulator and the modulation's depth. */
+interface Partials {
+  carriers: OscillatorNode[];
+  modulators: OscillatorNode[];
+  depths: GainNode[];
+  /** Every node of them, for their release. */
+  nodes: AudioNode[];
+}
+
 export class MetalVoice extends Tone.ToneAudioNode {
   override readonly name: string = 'MetalVoice';
   readonly input = undefined;
@@ -50,6 +62,10 @@ export class MetalVoice extends Tone.ToneAudioNode {
   private readonly amplitude: Tone.Gain;
   /** The partials of notes still sounding, each note's nodes together. */
   private readonly sounding = new Set<AudioNode[]>();
+  /** The next note's partials, built ahead. */
+  private spare: Partials | null = null;
+  /** The building of the next note's partials, on the timer seam. */
+  private refill: Timer | undefined;
 
   static defaults(): Omit<MetalVoiceOptions, 'context'> {
     return {
@@ -106,6 +122,10 @@ export class MetalVoice extends Tone.ToneAudioNode {
 
   override dispose(): this {
     super.dispose();
+    this.refill?.cancel();
+    this.refill = undefined;
+    if (this.spare) release(this.spare.nodes);
+    this.spare = null;
     for (const nodes of this.sounding) release(nodes);
     this.sounding.clear();
     this.highpass.dispose();
@@ -132,47 +152,76 @@ export class MetalVoice extends Tone.ToneAudioNode {
     }
   }
 
-  /** Builds, starts and schedules the stop of one note's partials. */
+  /** Tunes, joins, starts and schedules the stop of one note's partials, built ahead if they were. */
   private sound(frequency: number, time: number, stop: number): void {
-    const context = this.context;
-    const nodes: AudioNode[] = [];
+    const partials = this.spare ?? this.partials();
+    this.spare = null;
+    const { carriers, modulators, depths, nodes } = partials;
     this.sounding.add(nodes);
     // The browser clamps an oscillator's frequency to the context's Nyquist frequency and warns
     // on the console each time it does; the partials of a high note ask for modulators above it.
-    const nyquist = context.sampleRate / 2;
+    const nyquist = this.context.sampleRate / 2;
     try {
-      let first: OscillatorNode | undefined;
-      for (const ratio of INHARMONIC_RATIOS) {
+      INHARMONIC_RATIOS.forEach((ratio, i) => {
         const f = frequency * ratio;
-        const carrier = context.createOscillator();
-        const modulator = context.createOscillator();
-        const depth = context.createGain();
-        nodes.push(carrier, modulator, depth);
-        carrier.type = 'square';
-        modulator.type = 'square';
-        carrier.frequency.value = Math.min(f, nyquist);
-        modulator.frequency.value = Math.min(f * this.harmonicity, nyquist);
-        depth.gain.value = f * this.modulationIndex;
-        modulator.connect(depth);
-        depth.connect(carrier.frequency);
-        Tone.connect(carrier, this.highpass);
-        for (const osc of [carrier, modulator]) {
+        carriers[i].frequency.value = Math.min(f, nyquist);
+        modulators[i].frequency.value = Math.min(f * this.harmonicity, nyquist);
+        depths[i].gain.value = f * this.modulationIndex;
+        Tone.connect(carriers[i], this.highpass);
+        for (const osc of [carriers[i], modulators[i]]) {
           osc.start(time);
           osc.stop(Math.max(time, stop));
         }
-        first ??= carrier;
-      }
-      if (first) {
-        first.onended = () => {
-          this.sounding.delete(nodes);
-          release(nodes);
-        };
-      }
+      });
+      carriers[0].onended = () => {
+        this.sounding.delete(nodes);
+        release(nodes);
+      };
     } catch (error) {
       this.sounding.delete(nodes);
       release(nodes);
       throw error;
     }
+    this.refillSoon();
+  }
+
+  /** Builds the next note's partials in a task of their own, right after the present one. */
+  private refillSoon(): void {
+    if (this.refill || this.spare) return;
+    this.refill = timeout(() => {
+      this.refill = undefined;
+      if (this.disposed || this.spare) return;
+      try {
+        this.spare = this.partials();
+      } catch {
+        // The next strike builds its own.
+      }
+    }, 0);
+  }
+
+  /** One note's partials, modulators joined to their carriers, unstarted and out of the graph. */
+  private partials(): Partials {
+    const context = this.context;
+    const partials: Partials = { carriers: [], modulators: [], depths: [], nodes: [] };
+    try {
+      for (let i = 0; i < INHARMONIC_RATIOS.length; i++) {
+        const carrier = context.createOscillator();
+        const modulator = context.createOscillator();
+        const depth = context.createGain();
+        partials.carriers.push(carrier);
+        partials.modulators.push(modulator);
+        partials.depths.push(depth);
+        partials.nodes.push(carrier, modulator, depth);
+        carrier.type = 'square';
+        modulator.type = 'square';
+        modulator.connect(depth);
+        depth.connect(carrier.frequency);
+      }
+    } catch (error) {
+      release(partials.nodes);
+      throw error;
+    }
+    return partials;
   }
 }
 

@@ -4,6 +4,7 @@
  * and a voice that rings out on its own ignores the length.
  */
 import * as Tone from 'tone';
+import { WarmNoise } from '../../audio/warmNoise';
 import type { MembraneVoice } from './membraneVoice';
 import type { MetalVoice } from './metalVoice';
 import type { PluckVoice } from './pluckVoice';
@@ -45,10 +46,14 @@ export function shiftedStriker(voice: MembraneVoice, ratio: number): Striker {
   };
 }
 
-/** A noise voice held for the strike's length. */
+/**
+ * A noise voice held for the strike's length; its noise runs between strikes (see `WarmNoise`),
+ * so a strike builds nothing.
+ */
 export function noiseStriker(voice: Tone.NoiseSynth): Striker {
+  const noise = new WarmNoise(voice);
   return (_note, seconds, time, velocity) => {
-    voice.triggerAttackRelease(lengthOf(seconds), time, velocity);
+    noise.triggerAttackRelease(lengthOf(seconds), time, velocity);
   };
 }
 
