@@ -436,11 +436,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
     const record = this.allocate(time);
     if (!record) return;
     const voice = record.voice;
-    if (this.controlRatePitch(voice)) {
-      withControlRatePitch(() => voice.triggerAttack(note, time, velocity));
-    } else {
-      voice.triggerAttack(note, time, velocity);
-    }
+    this.atPitchRate(voice, () => voice.triggerAttack(note, time, velocity));
     record.note = this.midiOf(note);
     record.startedAt = time;
     record.releasedAt = Infinity;
@@ -513,6 +509,12 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
     return released ?? held ?? null;
   }
 
+  /** Runs `run`, which may make `voice`'s oscillators, at the rate its pitch is read at. */
+  private atPitchRate(voice: V, run: () => void): void {
+    if (this.controlRatePitch(voice)) withControlRatePitch(run);
+    else run();
+  }
+
   /** Voices silent at `time`, less those the notes asked for later will take. */
   private freeCount(time: number): number {
     let free = -this.deferred;
@@ -538,8 +540,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
       if (warm >= this.spare) break;
       if (r.audibleUntil > now || r.wokeAt > -Infinity) continue;
       // Woken, a voice's oscillators are made now rather than at its note: at its pitch's rate.
-      if (this.controlRatePitch(r.voice)) withControlRatePitch(() => this.wake(r.voice, now));
-      else this.wake(r.voice, now);
+      this.atPitchRate(r.voice, () => this.wake(r.voice, now));
       r.wokeAt = now;
       warm++;
     }
