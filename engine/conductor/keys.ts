@@ -60,6 +60,7 @@ export type KeyHost = Pick<
   | 'maybeReturnFromIdle'
   | 'discreteEvent'
   | 'captureMotifNote'
+  | 'captureMotifNoteLater'
   | 'startKeyShift'
   | 'startMasterLfoEvent'
   | 'maybePeriodEffect'
@@ -217,7 +218,7 @@ function melodicAnswer(c: KeyHost, t: number): void {
   const motif = c.motif;
   if (chance(0.5)) {
     const note = c.orchestra?.bloom(0.4);
-    if (note) c.captureMotifNote(note, t);
+    if (note) c.captureMotifNoteLater(note, t);
     else c.drums?.hitHat();
     return;
   }
@@ -232,7 +233,7 @@ function melodicAnswer(c: KeyHost, t: number): void {
     }
     const note = c.clock.degreeNote(randInt(0, 4), 4);
     motif.strike(note, '8n', 0.16);
-    c.captureMotifNote(note, t);
+    c.captureMotifNoteLater(note, t);
     return;
   }
   const note = c.clock.degreeNote(randInt(0, 4), 4);
@@ -242,7 +243,7 @@ function melodicAnswer(c: KeyHost, t: number): void {
     ['2n', 1],
   ] as const);
   motif.strike(note, duration);
-  c.captureMotifNote(note, t);
+  c.captureMotifNoteLater(note, t);
 }
 
 /** A command combination: a percussion strike, then copy, paste, cut, undo or a phase shift. */
