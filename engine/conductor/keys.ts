@@ -78,7 +78,7 @@ export function onKeyDown(c: KeyHost, pulse: KeyPulse): void {
     c.keys.resetKeySpam();
     trackComboSpam(c, t);
   } else {
-    c.keys.comboSpamTimes = [];
+    c.keys.comboSpamTimes.length = 0;
     c.keys.comboSpamActive = false;
     trackKeySpam(c, pulse.key);
   }
@@ -200,7 +200,7 @@ export function tryTriggerHihatOnBeat(c: KeyHost, audioTime: number): boolean {
   } else if (!c.keys.typingHatsOn) {
     const keys = c.keys;
     const from = t - (16 * 60) / bpm;
-    keys.typingHatTimes = keys.typingHatTimes.filter((h) => h > from);
+    keepAfter(keys.typingHatTimes, from);
     if (keys.typingHatTimes.length >= TYPING_HATS_PRESSES) {
       c.setTypingHats(true);
       c.feed('▴', 'the ticks take up your typing', 'beat');
@@ -211,6 +211,13 @@ export function tryTriggerHihatOnBeat(c: KeyHost, audioTime: number): boolean {
   }
   c.markTrigger(t);
   return true;
+}
+
+/** Keeps the times after `from`, in place: a press allocates no list. */
+function keepAfter(times: number[], from: number): void {
+  let kept = 0;
+  for (const time of times) if (time > from) times[kept++] = time;
+  times.length = kept;
 }
 
 /** A note in answer to an on-beat press: a bloom, a soft hat, or a chord tone on the Motif. */
