@@ -31,7 +31,7 @@ export class TileLog {
   record(tile: number, entry: TileLogEntry): void {
     const list = this.listOf(tile);
     list.push(entry);
-    if (list.length > TILE_LOG_LENGTH) list.splice(0, list.length - TILE_LOG_LENGTH);
+    while (list.length > TILE_LOG_LENGTH) list.shift();
   }
 
   /**

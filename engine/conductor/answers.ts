@@ -26,6 +26,7 @@ export type AnswerHost = Pick<
   | 'feed'
   | 'markTrigger'
   | 'captureMotifNote'
+  | 'captureMotifNoteLater'
   | 'maybeQueueBirth'
 >;
 
@@ -50,7 +51,10 @@ export function maybeReturnFromIdle(c: AnswerHost, t: number, returning: boolean
   return true;
 }
 
-/** The musical answer to a key or click that passed its gates. */
+/**
+ * The musical answer to a key or click that passed its gates, the last thing its press does: a
+ * bloom's note is captured with its melody's chance to come after the press.
+ */
 export function discreteEvent(c: AnswerHost, kind: DiscreteKind, t: number): void {
   const model = c.model;
   c.maybeQueueBirth(kind, t);
@@ -77,7 +81,7 @@ export function discreteEvent(c: AnswerHost, kind: DiscreteKind, t: number): voi
     const note = c.orchestra?.bloom(kind === 'click' ? 0.45 : 0.35);
     if (note) {
       model.lastBloomAt = t;
-      c.captureMotifNote(note, t);
+      c.captureMotifNoteLater(note, t);
     }
   } else if (chance(0.15)) {
     c.audio?.echoPulse();

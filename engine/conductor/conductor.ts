@@ -27,7 +27,7 @@ import type { Dialogue } from './dialogue';
 import { KeyShift } from './keyShift';
 import { KeyState } from './keyState';
 import { onKeyDown } from './keys';
-import { captureMotifNote, flushWelcomeRun } from './motifCapture';
+import { captureMotifNote, captureMotifNoteLater, flushWelcomeRun } from './motifCapture';
 import { MotifCaptureState } from './motifCaptureState';
 import { debugGestureMouse } from './gestures';
 import {
@@ -258,6 +258,10 @@ export class Conductor implements ConductorHost {
 
   captureMotifNote(note: string, t: number): void {
     captureMotifNote(this, note, t);
+  }
+
+  captureMotifNoteLater(note: string, t: number): void {
+    captureMotifNoteLater(this, note, t);
   }
 
   flushWelcomeRun(t: number): void {

@@ -115,6 +115,8 @@ export interface ConductorHost {
   discreteEvent(kind: DiscreteKind, t: number): void;
   maybeQueueBirth(kind: DiscreteKind, t: number): void;
   captureMotifNote(note: string, t: number): void;
+  /** Captures the note a press answers with last; its melody's chance and composing come after. */
+  captureMotifNoteLater(note: string, t: number): void;
   flushWelcomeRun(t: number): void;
   startKeyShift(direction: 1 | -1): void;
   /** Begins a master LFO event unless one runs; true when it began. */

@@ -350,6 +350,28 @@ describe('melodies from captured notes', () => {
     expect(pairAt(250)).toBe(3);
   });
 
+  it('from the note a press answers with last are composed after the press, not inside it', async () => {
+    await warmMelody();
+    const c = rig.conductor;
+    c.captureMotifNote('C4', 100);
+    c.captureMotifNoteLater('D4', 100);
+    expect(rig.motifSeeds).toHaveLength(0);
+    expect(c.melody.motifNotes.map((n) => n.note)).toEqual(['C4', 'D4']);
+    rig.advance(0);
+    expect(rig.motifSeeds).toEqual([{ notes: ['C4', 'D4'], times: [100, 100] }]);
+    expect(rig.feedTexts().at(-1)).toBe('a phrase catches — a lullaby line takes hold');
+  });
+
+  it('from a press’s last note are not composed once the engine has stopped', async () => {
+    await warmMelody();
+    const c = rig.conductor;
+    c.captureMotifNote('C4', 100);
+    c.captureMotifNoteLater('D4', 100);
+    c.stop();
+    rig.advance(1);
+    expect(rig.motifSeeds).toHaveLength(0);
+  });
+
   it('seed from the last six notes and empty the capture whether or not the seed takes', async () => {
     await warmMelody();
     const c = rig.conductor;

@@ -60,6 +60,7 @@ export type KeyHost = Pick<
   | 'maybeReturnFromIdle'
   | 'discreteEvent'
   | 'captureMotifNote'
+  | 'captureMotifNoteLater'
   | 'startKeyShift'
   | 'startMasterLfoEvent'
   | 'maybePeriodEffect'
@@ -77,7 +78,7 @@ export function onKeyDown(c: KeyHost, pulse: KeyPulse): void {
     c.keys.resetKeySpam();
     trackComboSpam(c, t);
   } else {
-    c.keys.comboSpamTimes = [];
+    c.keys.comboSpamTimes.length = 0;
     c.keys.comboSpamActive = false;
     trackKeySpam(c, pulse.key);
   }
@@ -199,7 +200,7 @@ export function tryTriggerHihatOnBeat(c: KeyHost, audioTime: number): boolean {
   } else if (!c.keys.typingHatsOn) {
     const keys = c.keys;
     const from = t - (16 * 60) / bpm;
-    keys.typingHatTimes = keys.typingHatTimes.filter((h) => h > from);
+    keepAfter(keys.typingHatTimes, from);
     if (keys.typingHatTimes.length >= TYPING_HATS_PRESSES) {
       c.setTypingHats(true);
       c.feed('▴', 'the ticks take up your typing', 'beat');
@@ -212,12 +213,19 @@ export function tryTriggerHihatOnBeat(c: KeyHost, audioTime: number): boolean {
   return true;
 }
 
+/** Keeps the times after `from`, in place: a press allocates no list. */
+function keepAfter(times: number[], from: number): void {
+  let kept = 0;
+  for (const time of times) if (time > from) times[kept++] = time;
+  times.length = kept;
+}
+
 /** A note in answer to an on-beat press: a bloom, a soft hat, or a chord tone on the Motif. */
 function melodicAnswer(c: KeyHost, t: number): void {
   const motif = c.motif;
   if (chance(0.5)) {
     const note = c.orchestra?.bloom(0.4);
-    if (note) c.captureMotifNote(note, t);
+    if (note) c.captureMotifNoteLater(note, t);
     else c.drums?.hitHat();
     return;
   }
@@ -232,7 +240,7 @@ function melodicAnswer(c: KeyHost, t: number): void {
     }
     const note = c.clock.degreeNote(randInt(0, 4), 4);
     motif.strike(note, '8n', 0.16);
-    c.captureMotifNote(note, t);
+    c.captureMotifNoteLater(note, t);
     return;
   }
   const note = c.clock.degreeNote(randInt(0, 4), 4);
@@ -242,7 +250,7 @@ function melodicAnswer(c: KeyHost, t: number): void {
     ['2n', 1],
   ] as const);
   motif.strike(note, duration);
-  c.captureMotifNote(note, t);
+  c.captureMotifNoteLater(note, t);
 }
 
 /** A command combination: a percussion strike, then copy, paste, cut, undo or a phase shift. */

@@ -5,6 +5,7 @@
  * here too, once the run has ended.
  */
 import { chance } from '../common/random';
+import { timeout } from '../common/timers';
 import { RETURN_RUN_GAP } from './answers';
 import type { ConductorHost } from './conductorHost';
 
@@ -15,24 +16,50 @@ export const SEED_NOTES = 6;
 
 export type CaptureHost = Pick<
   ConductorHost,
-  'melody' | 'model' | 'motif' | 'feed' | 'markTrigger' | 'melodyLift' | 'warmth'
+  'melody' | 'model' | 'motif' | 'feed' | 'markTrigger' | 'melodyLift' | 'warmth' | 'running'
 >;
 
 export function captureMotifNote(c: CaptureHost, note: string, t: number): void {
-  if (!c.motif || c.motif.full) return;
+  if (!keepNote(c, note, t)) return;
+  maybeStartMotif(c, t);
+}
+
+/**
+ * Captures the note a press answers with last, when nothing after it in the press draws a random
+ * number or writes the feed. The chance of a melody and its composing, which decide nothing that
+ * sounds at the press's time, run in a task on the next turn, after the press has returned
+ * (offline at the same virtual moment, so the draws and the feed keep their order).
+ */
+export function captureMotifNoteLater(c: CaptureHost, note: string, t: number): void {
+  if (!keepNote(c, note, t) || !mayStartMotif(c, t)) return;
+  const motif = c.motif;
+  timeout(() => {
+    if (c.running && c.motif === motif) maybeStartMotif(c, t);
+  }, 0);
+}
+
+/** Keeps a captured note, forgetting the old ones; false when the Motif takes no melody now. */
+function keepNote(c: CaptureHost, note: string, t: number): boolean {
+  if (!c.motif || c.motif.full) return false;
   const notes = c.melody.motifNotes;
   notes.push({ note, t });
   while (notes.length > 0 && notes[0].t < t - CAPTURE_SECONDS) notes.shift();
-  maybeStartMotif(c, t);
+  return true;
+}
+
+/** The gates before a melody's chance, none of which draws. */
+function mayStartMotif(c: CaptureHost, t: number): boolean {
+  const melody = c.melody;
+  if (!c.motif || melody.motifNotes.length < 2) return false;
+  if (t - melody.lastMotifAt < 50 / c.melodyLift()) return false;
+  return melody.canStartMelody(t);
 }
 
 export function maybeStartMotif(c: CaptureHost, t: number): void {
   const melody = c.melody;
   const motif = c.motif;
-  if (!motif || melody.motifNotes.length < 2) return;
+  if (!motif || !mayStartMotif(c, t)) return;
   const lift = c.melodyLift();
-  if (t - melody.lastMotifAt < 50 / lift) return;
-  if (!melody.canStartMelody(t)) return;
   if (!chance(0.1 * c.warmth(t) * lift)) return;
   const taken = melody.motifNotes.splice(0).slice(-SEED_NOTES);
   const seeded = motif.seed(

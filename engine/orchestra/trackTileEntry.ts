@@ -1,6 +1,7 @@
 /**
  * A track's entry in the tile log: the note, velocity and length as themselves, every other field
- * among its named extras.
+ * among its named extras. Every note a track plays records one, on a key press as on a tick, so
+ * it is made with one pass over the fields.
  */
 import type { TileLogEntry } from '../audio/tileLog';
 
@@ -9,13 +10,17 @@ export function trackTileEntry(
   kind: string,
   fields: Readonly<Record<string, string | number | boolean>>,
 ): TileLogEntry {
-  const { note, vel, dur, ...rest } = fields;
-  return {
-    t,
-    kind,
-    ...(note === undefined ? {} : { note: String(note) }),
-    ...(typeof vel === 'number' ? { vel } : {}),
-    ...(dur === undefined ? {} : { dur: String(dur) }),
-    ...(Object.keys(rest).length > 0 ? { extra: rest } : {}),
-  };
+  const entry: TileLogEntry = { t, kind };
+  const { note, vel, dur } = fields;
+  if (note !== undefined) entry.note = String(note);
+  if (typeof vel === 'number') entry.vel = vel;
+  if (dur !== undefined) entry.dur = String(dur);
+  let extra: Record<string, string | number | boolean> | undefined;
+  for (const key of Object.keys(fields)) {
+    if (key === 'note' || key === 'vel' || key === 'dur') continue;
+    extra ??= {};
+    extra[key] = fields[key];
+  }
+  if (extra) entry.extra = extra;
+  return entry;
 }

@@ -171,6 +171,34 @@ describe('the Clock on an offline context', () => {
     expect(Math.min(...all)).toBeLessThan(41);
   }, 60_000);
 
+  it('answers the tempo its start set, though it was asked just before at the same time', async () => {
+    const read: { before: number; after: number; transport: number }[] = [];
+    await renderStepped({
+      seconds: 0.1,
+      channels: 1,
+      step: 0.1,
+      seed: 2,
+      setup: (context) => {
+        const clock = new Clock({
+          context,
+          weather: weather(),
+          harmony: composeHarmony(3, 0, 'ionian'),
+        });
+        const before = clock.bpm();
+        clock.start();
+        read.push({
+          before,
+          after: clock.bpm(),
+          transport: context.transport.bpm.getValueAtTime(context.now()),
+        });
+        clock.dispose();
+      },
+    });
+    expect(read).toHaveLength(1);
+    expect(read[0].after).toBe(read[0].transport);
+    expect(read[0].after).not.toBe(read[0].before);
+  });
+
   it('resumes after a pause without doubling its callbacks', async () => {
     const paused: { gate: boolean[]; position: { frac: number; bar: number }; toBar: number }[] =
       [];

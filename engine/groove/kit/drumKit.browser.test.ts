@@ -427,7 +427,7 @@ describe('the kit’s nodes', () => {
     }
   });
 
-  it('of a replaced typing tick are released once it has rung out', async () => {
+  it('of a replaced typing tick are built after the choice returns and released once it has rung out', async () => {
     let census: NodeCensus | undefined;
     let kit: DrumKit | undefined;
     const live: Record<string, number> = {};
@@ -444,10 +444,12 @@ describe('the kit’s nodes', () => {
         kit.typingAccent(0.1, 0.5);
       },
       onStep: (at) => {
+        if (live.chosen !== undefined && live.both === undefined) live.both = census!.live().length;
         if (at >= 0.6 && live.bell === undefined) {
           live.bell = census!.live().length;
+          // A key press chooses the tick; its voices come on the next turn, not inside the press.
           kit!.typingVoice = 'cowbell';
-          live.both = census!.live().length;
+          live.chosen = census!.live().length;
         }
         if (at >= 1.5) live.end = census!.live().length;
       },
@@ -456,6 +458,7 @@ describe('the kit’s nodes', () => {
     const bell = live.bell - live.kit;
     const cowbell = live.both - live.bell;
     expect(bell).toBeGreaterThan(0);
+    expect(live.chosen).toBe(live.bell);
     expect(cowbell).toBeGreaterThan(0);
     expect(live.end).toBe(live.kit + cowbell);
     kit?.dispose();

@@ -28,6 +28,7 @@ import { DRUM_TILE, type TileLogEntry } from '../../audio/tileLog';
 import type { KitFamily } from '../../character/kitCharacters';
 import { rollHat, rollKick, rollSnare, rollTom } from '../../character/kitRoll';
 import type { KitMode } from '../../character/weather';
+import { timeout, type Timer } from '../../common/timers';
 import { wallClockMs } from '../../common/wallClock';
 import { DueActions } from './dueActions';
 import { buildKitGraph, DORMANT_LEVEL, type KitGraph } from './kitGraph';
@@ -102,6 +103,8 @@ export class DrumKit {
   private isMuted = false;
   private voice = 'hat';
   private tick: TickVoiceSet | undefined;
+  /** The chosen tick's voices, still to be built. */
+  private tickBuild: Timer | undefined;
   /** Tick voices replaced while they may still ring, released after their tail. */
   private readonly retiring = new Set<TickVoiceSet>();
   private disposed = false;
@@ -250,15 +253,30 @@ export class DrumKit {
     return this.voice;
   }
 
-  /** Chooses the typing voice; a tick's voices are built now, ahead of its first tick. */
+  /**
+   * Chooses the typing voice. A tick's voices are built just after the caller returns (the key
+   * press that turns the typing ticks on builds nothing), ahead of its first tick; a tick struck
+   * before then builds them at once.
+   */
   set typingVoice(name: string) {
     this.voice = name;
+    this.tickBuild?.cancel();
+    this.tickBuild = undefined;
     if (this.disposed || this.tick?.name === name) return;
     if (this.tick) this.retire(this.tick);
     this.tick = undefined;
     if (!isTickName(name) || tickVoicesOf(name).length === 0) return;
+    this.tickBuild = timeout(() => this.buildTick(), 0);
+  }
+
+  /** Builds the chosen tick's voices when they are still to be built. */
+  private buildTick(): void {
+    if (!this.tickBuild) return;
+    this.tickBuild.cancel();
+    this.tickBuild = undefined;
+    if (this.disposed || !isTickName(this.voice)) return;
     try {
-      this.tick = buildTickVoices(name, this.context, this.graph.outGain);
+      this.tick = buildTickVoices(this.voice, this.context, this.graph.outGain);
     } catch {
       // The tick stays silent; its hits are still counted and logged.
     }
@@ -340,6 +358,8 @@ export class DrumKit {
     this.disposed = true;
     this.isMuted = true;
     this.due.dispose();
+    this.tickBuild?.cancel();
+    this.tickBuild = undefined;
     this.tick?.dispose();
     this.tick = undefined;
     for (const set of this.retiring) set.dispose();
@@ -432,6 +452,7 @@ export class DrumKit {
   private strikerOf(voice: Strike['voice']): Striker | undefined {
     if (voice in this.graph.strikers)
       return this.graph.strikers[voice as keyof KitGraph['strikers']];
+    this.buildTick();
     return this.tick?.strikers[voice as keyof TickVoiceSet['strikers']];
   }
 
