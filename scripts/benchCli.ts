@@ -13,6 +13,7 @@ import { PLAYBACK_STATS_PROBE, playbackUnderruns } from '../e2e/playbackStatsPro
 import { generateTrace } from '../engine/offline/inputTrace';
 import type { BenchCheckpoint, SessionSummary } from '../engine/offline/sessionProtocol';
 import { profileBusySession } from './benchProfile';
+import { seededRandom } from './seededRandom';
 import { runSession, startSessionDriver, type SessionDriver } from './sessionDriver';
 import { cpuBetween, processTree, threadTimes, type ThreadTime } from './threadCpu';
 
@@ -335,7 +336,9 @@ function browserProcesses(): number[] {
  * accounting: the renderer's audio threads (Web Audio renders on its `AudioOutputDevice` thread,
  * or on the audio-worklet thread once one runs),
  * its main thread, and every thread of every browser process together. `keysPerSecond` letters
- * arrive through a desktop bridge, as the shell would send them.
+ * arrive through a desktop bridge, as the shell would send them. The page's randomness is seeded
+ * (`seededRandom`, the bench's own seed), so every measurement plays the same character and two
+ * builds compare; the input's timing still varies, so repeated runs still spread a little.
  */
 async function liveCpu(
   browser: Browser,
@@ -352,6 +355,7 @@ async function liveCpu(
   try {
     await page.addInitScript(FAKE_BRIDGE);
     await page.addInitScript(PLAYBACK_STATS_PROBE);
+    await page.addInitScript(seededRandom(SEED));
     if (hidden) await page.addInitScript(HIDDEN_PAGE);
     await page.goto(url);
     const running = await page

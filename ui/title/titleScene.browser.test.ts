@@ -81,6 +81,7 @@ beforeEach(() => {
   document.body.append(box);
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   scene?.dispose();
   scene = undefined;
   box.remove();
@@ -328,6 +329,22 @@ describe('frames and visibility', () => {
     paint.mockClear();
     for (let i = 0; i < 60; i++) frames.refresh();
     expect(paint.mock.calls.length).toBe(20);
+    paint.mockRestore();
+  });
+
+  it('asks for an animation frame only for a frame it paints, at rest and with a spark', () => {
+    const paint = vi.spyOn(TitlePainter.prototype, 'paint');
+    const request = vi.spyOn(frames, 'request');
+    start();
+    for (let i = 0; i < 6; i++) frames.refresh();
+    const counts = () => [paint.mock.calls.length, request.mock.calls.length];
+    for (const strike of [false, true]) {
+      paint.mockClear();
+      request.mockClear();
+      if (strike) scene!.spark(8, 8, 3);
+      for (let i = 0; i < 30; i++) frames.refresh();
+      expect(counts()).toEqual(strike ? [15, 15] : [10, 10]);
+    }
     paint.mockRestore();
   });
 

@@ -6,10 +6,13 @@
  * and on its return the drawing goes on from where it stood. Frames come from the browser's
  * animation frames, painted at most 30 times a second while sparks or ripples play and 20 at
  * rest; the slow breathing looks no different, and a frame costs a few path fills on one layer.
+ * Between two painted frames the scene waits on a timer and asks for an animation frame only
+ * shortly before the next one is due: every frame it asks for makes the page run its whole frame
+ * lifecycle, painted or not.
  */
 import { now } from '../../engine/common/clock';
 import { randInt, random } from '../../engine/common/random';
-import { interval, type Timer } from '../../engine/common/timers';
+import { interval, timeout, type Timer } from '../../engine/common/timers';
 import type { StoreState } from '../../engine/store/store';
 import { createCell, placeCell } from './cell';
 import { GRID_SIZE, RIPPLE_CROSSING_MS, planRipple, sparkCells } from './grid';
@@ -26,6 +29,14 @@ export const FOOD_PULSE_MS = 800;
 export const FRAME_MS = 1000 / 30;
 /** The same at rest: the breathing and the spiral move by a tenth of a pixel a frame at this. */
 export const REST_FRAME_MS = 1000 / 20;
+/**
+ * How long before a painted frame falls due the scene asks for an animation frame: less than one
+ * refresh at 60 Hz, so that the frame it gets is the one the paint is due in, with room for a
+ * late timer.
+ */
+export const FRAME_ASK_LEAD_MS = 12;
+/** A frame is painted a little early rather than a whole refresh late. */
+const EARLY_MS = 4;
 
 const EASE = 'ease-in-out';
 
@@ -76,6 +87,8 @@ export class TitleScene {
   private unsubscribe: (() => void) | null = null;
   private sparkTimer: Timer | null = null;
   private frame: number | null = null;
+  /** Waits to ask for the next animation frame; null while one is asked for or none is due. */
+  private frameWait: Timer | null = null;
   private lastChord = '';
   /** The page time (s) the drawing's time counts from, moved on by each hidden stretch. */
   private origin = 0;
@@ -152,11 +165,13 @@ export class TitleScene {
   /** A ripple from the point between four cells, (e + 0.5, f + 0.5). */
   ripple(e: number, f: number): void {
     this.ripples.push({ plan: planRipple(e, f), startMs: this.timeMs() });
+    this.hurryFrame();
   }
 
   /** A spark of radius k at cell (c, r). */
   spark(c: number, r: number, k: number): void {
     this.sparks.push({ cells: sparkCells(c, r, k), k, startMs: this.timeMs() });
+    this.hurryFrame();
   }
 
   private show(): void {
@@ -177,6 +192,8 @@ export class TitleScene {
     this.sparkTimer = null;
     if (this.frame !== null) this.frames.cancel(this.frame);
     this.frame = null;
+    this.frameWait?.cancel();
+    this.frameWait = null;
     for (const animation of this.snakeLayer.getAnimations({ subtree: true })) animation.pause();
   }
 
@@ -184,13 +201,38 @@ export class TitleScene {
     this.frame = this.frames.request(this.onFrame);
   }
 
+  /** The drawing time (ms) the next frame is due to be painted at. */
+  private nextPaintMs(): number {
+    const busy = this.sparks.length > 0 || this.ripples.length > 0;
+    return this.lastPaintMs + (busy ? FRAME_MS : REST_FRAME_MS) - EARLY_MS;
+  }
+
+  /** Asks for an animation frame now, or waits until shortly before the next paint is due. */
+  private awaitFrame(): void {
+    const wait = this.nextPaintMs() - FRAME_ASK_LEAD_MS - this.timeMs();
+    if (wait <= 0) {
+      this.requestFrame();
+      return;
+    }
+    this.frameWait = timeout(() => {
+      this.frameWait = null;
+      if (!this.disposed && this.hiddenAt === null) this.requestFrame();
+    }, wait);
+  }
+
+  /** A spark or ripple just struck may bring the next paint forward. */
+  private hurryFrame(): void {
+    if (!this.frameWait) return;
+    this.frameWait.cancel();
+    this.frameWait = null;
+    this.awaitFrame();
+  }
+
   private readonly onFrame = (): void => {
     this.frame = null;
     if (this.disposed || this.hiddenAt !== null) return;
-    // A little early rather than a whole frame late: frames arrive at the display's rate.
-    const busy = this.sparks.length > 0 || this.ripples.length > 0;
-    if (this.timeMs() - this.lastPaintMs >= (busy ? FRAME_MS : REST_FRAME_MS) - 4) this.paint();
-    this.requestFrame();
+    if (this.timeMs() >= this.nextPaintMs()) this.paint();
+    this.awaitFrame();
   };
 
   private readonly onVisibility = (): void => {
