@@ -398,6 +398,30 @@ describe('press readiness', () => {
     // sounded by a press.
     expect(counts).toEqual([0, ready, ready, 0]);
   });
+
+  it('a muted pad keeps none while input comes, and its voices again once unmuted', async () => {
+    const counts: number[] = [];
+    await renderTrack('pad', 6, {
+      prepare: (track) => {
+        track.likelihood = 0;
+        track.rhythmMask = track.rhythmMask.map(() => false);
+      },
+      onStep: ({ track }, at) => {
+        // The owner says input is coming on every tick, as the Orchestra does.
+        if (at >= 1) track.setPressReady(true);
+        if (at >= 1.5 && counts.length === 0) {
+          counts.push(track.debugPool());
+          track.setMuted(true);
+        }
+        if (at >= 2.5 && counts.length === 1) {
+          counts.push(track.debugPool());
+          track.setMuted(false);
+        }
+        if (at >= 3.5 && counts.length === 2) counts.push(track.debugPool());
+      },
+    });
+    expect(counts).toEqual([2, 0, 2]);
+  });
 });
 
 describe('a bloom while input comes', () => {
