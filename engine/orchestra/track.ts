@@ -117,8 +117,6 @@ export class Track {
   /** What the pools hold ready for the next turn and for presses. */
   private readonly readiness: TrackReadiness;
   private disposed = false;
-  /** Whether the owner last said input is coming (see `setPressReady`). */
-  private pressWanted = false;
 
   constructor(options: TrackOptions) {
     const { type, clock } = options;
@@ -376,12 +374,10 @@ export class Track {
 
   /**
    * Whether input is coming that a press could answer on this track: its readiness then keeps the
-   * pools a press sounds ready, unless the track is muted (no press sounds a muted track). Called
-   * from the owner's upkeep, never on the press.
+   * pools a press sounds ready. Called from the owner's upkeep, never on the press.
    */
   setPressReady(active: boolean): void {
-    this.pressWanted = active;
-    if (!this.disposed) this.readiness.setPressReady(active && !this.muted);
+    if (!this.disposed) this.readiness.setPressReady(active);
   }
 
   playOnce(time?: number): boolean {
@@ -471,9 +467,8 @@ export class Track {
   setMuted(muted: boolean): void {
     this.muted = muted;
     this.chain.setMuted(muted);
-    this.setPressReady(this.pressWanted);
-    // A muted track plays no turn, whose trim would let its spares go.
-    if (muted) this.later(0, () => this.readiness.trim());
+    if (!this.disposed) this.readiness.setMuted(muted);
+    if (muted) this.later(0, () => this.readiness.trim()); // no turn comes to trim its spares
   }
 
   fastIn(): void {

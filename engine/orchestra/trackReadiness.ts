@@ -41,6 +41,9 @@ export class TrackReadiness {
   /** The context timer that readies the next turn's voices. */
   private timer: number | undefined;
   private pressReady = false;
+  /** What the owner last said of input coming, and whether the track is muted. */
+  private pressWanted = false;
+  private muted = false;
 
   constructor(options: TrackReadinessOptions) {
     this.type = options.type;
@@ -92,10 +95,11 @@ export class TrackReadiness {
    * Whether input is coming that a press could answer (a bloom or a hold, on the types that have
    * them): while it is, each pool keeps one silent voice built (warm in the pools a press sounds),
    * built in a task of its own after the caller's and built again after each press that takes it;
-   * at rest, none.
+   * at rest, none. A muted track keeps none: no press sounds it.
    */
   setPressReady(active: boolean): void {
-    const on = active && PRESS_STRUCK.includes(this.type);
+    this.pressWanted = active;
+    const on = active && !this.muted && PRESS_STRUCK.includes(this.type);
     if (on === this.pressReady) return;
     this.pressReady = on;
     for (const pool of this.pools) {
@@ -107,6 +111,12 @@ export class TrackReadiness {
         // That pool builds its voice on the press.
       }
     }
+  }
+
+  /** Muting lets the press-ready voices go (at the next `trim`); unmuting readies them again. */
+  setMuted(muted: boolean): void {
+    this.muted = muted;
+    this.setPressReady(this.pressWanted);
   }
 
   /** Lets each pool release its silent voices, and each optional layer that is off and silent. */
