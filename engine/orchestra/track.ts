@@ -551,10 +551,7 @@ export class Track {
     if (this.disposed) return;
     this.disposed = true;
     this.retiring = true;
-    guard(() => {
-      this.loop?.stop();
-      this.loop?.dispose();
-    });
+    guard(() => this.loop?.stop().dispose());
     this.loop = null;
     for (const timer of this.timers) timer.cancel();
     this.timers.clear();
