@@ -52,6 +52,8 @@ export interface LeanSynthOptions {
 
 /** What `set` takes: any part of the options, stages and oscillator fields each on their own. */
 export interface LeanSynthSettings {
+  /** Ignored by `set`: a synth stays on the context it is built on. */
+  context?: unknown;
   oscillator?: Partial<Omit<LeanOscillatorOptions, 'type'>> & { type?: string };
   envelope?: Partial<Record<keyof LeanEnvelopeOptions, Tone.Unit.Time | LeanCurve>>;
   detune?: number;
