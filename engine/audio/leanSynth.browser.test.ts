@@ -59,6 +59,15 @@ const cases: Case[] = [
     seconds: 2,
   },
   {
+    name: 'a triangle with no sustain released early in its decay, whose release outlasts the decay',
+    settings: {
+      oscillator: { type: 'triangle' },
+      envelope: { attack: 0.005, decay: 0.5, sustain: 0, release: 1.5 },
+    },
+    notes: [['A4', 0.1, 0.1, 0.9]],
+    seconds: 2.5,
+  },
+  {
     name: 'a two-voice unison triangle whose spread and wave change while it holds',
     settings: { oscillator: { type: 'fattriangle', count: 2, spread: 30 }, envelope: PAD },
     notes: [['F3', 0.1, 2.5, 0.8]],

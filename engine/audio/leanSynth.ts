@@ -267,12 +267,17 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
     return this;
   }
 
-  /** Stops the oscillators at `time` (a later stop asked replaces it). */
+  /**
+   * Stops the oscillators at `time`. As the toolkit's sources do, a stop can only come earlier:
+   * one asked for after the oscillators' stop is ignored (a note with no sustain stops them at
+   * the end of its decay, even when its release would run longer).
+   */
   stop(time: number): this {
     const s = this.sources;
-    if (!s || s.stopped) return this;
+    const at = Math.max(time, this.context.currentTime);
+    if (!s || s.stopped || s.stopAt <= at) return this;
     this.cancelStop(s);
-    s.stopAt = Math.max(time, this.context.currentTime);
+    s.stopAt = at;
     const lead = s.stopAt - this.now() - STOP_LEAD;
     s.timer = this.context.setTimeout(
       () => {
