@@ -157,7 +157,7 @@ describe('the lean synth', () => {
     );
   });
 
-  it('builds one oscillator per unison voice and one envelope gain, and stops them after the release', async () => {
+  it('builds one oscillator per unison voice, their gate and the envelope’s gain, and stops them after the release', async () => {
     let census: ReturnType<typeof startNodeCensus> | undefined;
     let synth: LeanSynth | undefined;
     let running: boolean[] = [];
@@ -181,8 +181,8 @@ describe('the lean synth', () => {
     census!.stop();
     expect(kinds.filter((k) => k === 'Oscillator')).toHaveLength(3);
     expect(kinds.filter((k) => k === 'ConstantSource')).toHaveLength(0);
-    // The envelope's gain and one gain per unison voice at its level.
-    expect(kinds.filter((k) => k === 'Gain')).toHaveLength(4);
+    // The envelope's gain and the oscillators' gate.
+    expect(kinds.filter((k) => k === 'Gain')).toHaveLength(2);
     expect(running.slice(2, 10).every(Boolean)).toBe(true);
     expect(running.slice(-5).some(Boolean)).toBe(false);
     synth!.dispose();

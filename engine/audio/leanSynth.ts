@@ -1,7 +1,7 @@
 /**
  * LeanSynth is a plain monophonic synth that sounds as the toolkit's `Synth` does with a basic,
  * unison (`fat…`) or custom-partial oscillator, built from the platform's own nodes: one
- * oscillator per unison voice (through a gain at its level when that is not 1) into one gain that
+ * oscillator per unison voice (through one gain at their level, shut at their stop) into one gain that
  * is the amplitude envelope. The toolkit's synth builds some fifteen nodes for one oscillator
  * (signals of frequency and detune at three levels, each a constant source that runs every render
  * quantum, and volumes at every stage); a unison multiplies its inner part by its count.
@@ -64,8 +64,11 @@ export interface LeanSynthSettings {
 /** One set of running oscillators, from one start to the stop that ends it. */
 interface Sources {
   oscillators: OscillatorNode[];
-  /** The gain each oscillator plays through, or none where its level is 1. */
-  levels: (GainNode | null)[];
+  /**
+   * The gain they play through, at their level (a unison voice's share, the synth's volume),
+   * which shuts at their stop as the toolkit's sources' own gains do.
+   */
+  gate: GainNode;
   /** ∞ while no stop is asked. */
   stopAt: number;
   /** Whether the platform's stop has been called (it cannot be taken back). */
@@ -73,13 +76,6 @@ interface Sources {
   /** The context timeout that calls the platform's stop, or −1. */
   timer: number;
 }
-
-/**
- * Seconds ahead of a stop at which the platform's stop is called (the context's timeouts run a
- * look-ahead early and at the pace of its clock's ticks): early enough to land on the stop's
- * sample, late enough that a note coming before it rarely finds it called.
- */
-const STOP_LEAD = 0.1;
 
 function isBasicWave(type: string): type is BasicWave {
   return (BASIC_WAVES as readonly string[]).includes(type);
@@ -278,14 +274,13 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
     if (!s || s.stopped || s.stopAt <= at) return this;
     this.cancelStop(s);
     s.stopAt = at;
-    const lead = s.stopAt - this.now() - STOP_LEAD;
-    s.timer = this.context.setTimeout(
-      () => {
-        s.timer = -1;
-        this.stopNow(s);
-      },
-      Math.max(0, lead),
-    );
+    // As the toolkit's sources do: silent from the stop's sample on, and stopped on the platform
+    // once it has come, so that a note until then plays on the same oscillators.
+    s.gate.gain.setValueAtTime(0, at);
+    s.timer = this.context.setTimeout(() => {
+      s.timer = -1;
+      this.stopNow(s);
+    }, at - this.context.currentTime);
     return this;
   }
 
@@ -391,28 +386,17 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
 
   private build(time: number): Sources {
     const context = this.context;
-    const level = this.levelOf();
-    const sources: Sources = {
-      oscillators: [],
-      levels: [],
-      stopAt: Infinity,
-      stopped: false,
-      timer: -1,
-    };
+    const gate = context.createGain();
+    gate.gain.value = this.levelOf();
+    Tone.connect(gate, this.output);
+    const sources: Sources = { oscillators: [], gate, stopAt: Infinity, stopped: false, timer: -1 };
     for (let i = 0; i < this.voices(); i++) {
       const oscillator = context.createOscillator();
       this.pitchRate = oscillator.frequency.automationRate;
       this.makeOscillator(oscillator, i);
-      let gain: GainNode | null = null;
-      if (level !== 1) {
-        gain = context.createGain();
-        gain.gain.value = level;
-        oscillator.connect(gain);
-        Tone.connect(gain, this.output);
-      } else Tone.connect(oscillator, this.output);
+      oscillator.connect(gate);
       oscillator.start(time);
       sources.oscillators.push(oscillator);
-      sources.levels.push(gain);
     }
     this.live.add(sources);
     return sources;
@@ -465,20 +449,14 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
     });
   }
 
-  /** Takes the volume to the running oscillators' gains; rebuilds where one has none or needs none. */
+  /** Takes the volume to the running oscillators' gate from now on. */
   private relevel(): void {
     const s = this.sources;
     if (!s) return;
-    const level = this.levelOf();
-    if (s.levels.some((g) => g === null) || level === 1) {
-      this.rebuild(s);
-      return;
-    }
     const now = this.now();
-    for (const gain of s.levels) {
-      gain?.gain.cancelScheduledValues(now);
-      gain?.gain.setValueAtTime(level, now);
-    }
+    s.gate.gain.cancelScheduledValues(now);
+    s.gate.gain.setValueAtTime(this.levelOf(), now);
+    if (s.stopAt < Infinity) s.gate.gain.setValueAtTime(0, s.stopAt);
   }
 
   /** From now on every oscillator follows one frequency signal, which a glide ramps. */
@@ -508,6 +486,7 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
   private cancelStop(s: Sources): void {
     if (s.timer !== -1) this.context.clearTimeout(s.timer);
     s.timer = -1;
+    if (s.stopAt < Infinity) s.gate.gain.cancelScheduledValues(s.stopAt);
     s.stopAt = Infinity;
   }
 
@@ -515,7 +494,7 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
   private stopNow(s: Sources): void {
     if (s.stopped) return;
     s.stopped = true;
-    const at = Math.max(s.stopAt, this.context.currentTime);
+    const at = Math.max(s.stopAt, this.now());
     for (const oscillator of s.oscillators) {
       try {
         oscillator.stop(at);
@@ -529,7 +508,7 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
       // As the toolkit's oscillators do: an offline render reports its ends after it is done.
       if (this.context.isOffline) return;
       for (const oscillator of s.oscillators) oscillator.disconnect();
-      for (const gain of s.levels) gain?.disconnect();
+      s.gate.disconnect();
     };
     const last = s.oscillators[s.oscillators.length - 1];
     if (last) last.onended = release;
@@ -549,7 +528,7 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
       }
       oscillator.disconnect();
     }
-    for (const gain of s.levels) gain?.disconnect();
+    s.gate.disconnect();
     s.stopped = true;
     this.live.delete(s);
     if (this.sources === s) this.sources = null;
