@@ -15,8 +15,8 @@ interface Case {
   settings: LeanSynthSettings;
   /** [note, start, duration, velocity]. */
   notes: [string, number, number, number][];
-  /** A change the case asks at a stop, and when. */
-  change?: { at: number; settings: LeanSynthSettings };
+  /** Changes the case asks at stops, and when. */
+  changes?: { at: number; settings: LeanSynthSettings }[];
   seconds: number;
 }
 
@@ -30,7 +30,7 @@ const cases: Case[] = [
       ['C3', 0.1, 2.5, 0.8],
       ['G3', 3.6, 1.2, 0.6],
     ],
-    change: { at: 1.5, settings: { detune: 9 } },
+    changes: [{ at: 1.5, settings: { detune: 9 } }],
     seconds: 8.5,
   },
   {
@@ -43,7 +43,7 @@ const cases: Case[] = [
       ['A3', 0.1, 1.5, 0.9],
       ['D4', 2.2, 1, 0.7],
     ],
-    change: { at: 1, settings: { detune: -14 } },
+    changes: [{ at: 1, settings: { detune: -14 } }],
     seconds: 5.5,
   },
   {
@@ -71,7 +71,19 @@ const cases: Case[] = [
     name: 'a two-voice unison triangle whose spread and wave change while it holds',
     settings: { oscillator: { type: 'fattriangle', count: 2, spread: 30 }, envelope: PAD },
     notes: [['F3', 0.1, 2.5, 0.8]],
-    change: { at: 1.2, settings: { oscillator: { type: 'fatsawtooth', spread: 16 } } },
+    changes: [{ at: 1.2, settings: { oscillator: { type: 'fatsawtooth', spread: 16 } } }],
+    seconds: 6,
+  },
+  {
+    name: 'a drone’s unison turned to partials while it holds, as its character changes',
+    settings: {
+      oscillator: { type: 'fatsawtooth', count: 3, spread: 14 },
+      envelope: { attack: 0.6, decay: 0.5, sustain: 0.85, release: 1.5 },
+    },
+    notes: [['D3', 0.1, 3.5, 0.8]],
+    changes: [
+      { at: 1, settings: { oscillator: { type: 'custom', partials: [1, 0.5, 0.42, 0.15, 0.28] } } },
+    ],
     seconds: 6,
   },
   {
@@ -94,7 +106,7 @@ const cases: Case[] = [
 async function render(c: Case, lean: boolean, controlRate: boolean): Promise<Float32Array> {
   let pool: VoicePool<PoolVoice> | undefined;
   const asked = new Set<number>();
-  let changed = false;
+  let changed = 0;
   const buffer = await renderStepped({
     seconds: c.seconds,
     channels: 1,
@@ -118,9 +130,10 @@ async function render(c: Case, lean: boolean, controlRate: boolean): Promise<Flo
         asked.add(i);
         pool!.triggerAttackRelease(note, duration, start, velocity);
       });
-      if (c.change && !changed && at >= c.change.at) {
-        changed = true;
-        pool!.set(c.change.settings as never);
+      const change = c.changes?.[changed];
+      if (change && at >= change.at) {
+        changed++;
+        pool!.set(change.settings as never);
       }
     },
   });

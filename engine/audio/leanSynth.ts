@@ -320,6 +320,7 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
 
   private setOscillator(oscillator: NonNullable<LeanSynthSettings['oscillator']>): void {
     const before = this.shapeKey();
+    const fatBefore = this.type.startsWith('fat');
     const { type, count, spread, partials } = oscillator;
     if (type !== undefined) {
       if (!isLeanWave(type)) throw new Error(`LeanSynth: unknown oscillator type ${type}`);
@@ -334,11 +335,14 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
     if (spreadChanged) this.markRetune();
     if (spread !== undefined) this.spread = spread;
     const s = this.sources;
-    if (!s) return;
-    if (this.shapeKey() !== before) {
-      if (s.oscillators.length === this.voices()) this.reshape(s);
-      else this.rebuild(s);
-    } else if (spreadChanged) this.retune();
+    // Oscillators whose stop has come are left to end; the next note starts new ones.
+    if (!s || s.stopAt <= this.now()) return;
+    const fat = this.type.startsWith('fat');
+    if (fat !== fatBefore) this.rebuild(s, true);
+    else if (this.shapeKey() === before) {
+      if (spreadChanged) this.retune();
+    } else if (s.oscillators.length === this.voices()) this.reshape(s);
+    else this.rebuild(s, false);
   }
 
   /** What the oscillators play, as far as their number and waves go. */
@@ -420,13 +424,25 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
     this.retune();
   }
 
-  /** Replaces running oscillators by as many as the setting now asks, from now on. */
-  private rebuild(s: Sources): void {
+  /** Replaces running oscillators by those the setting now asks, from the look-ahead on. */
+  private rebuild(s: Sources, newSource: boolean): void {
     const { stopAt } = s;
-    this.end(s);
     const now = this.now();
+    if (newSource) {
+      // As the toolkit's omni-oscillator swaps a unison for a single wave or back: the old one
+      // falls silent at the look-ahead and goes a render quantum later.
+      this.cancelStop(s);
+      s.gate.gain.setValueAtTime(0, now);
+      s.timer = this.context.setTimeout(() => this.end(s), this.blockTime);
+      if (this.sources === s) this.sources = null;
+    } else {
+      // As the toolkit's unison takes a new count: its voices go at once, the new ones start
+      // at the look-ahead.
+      this.end(s);
+    }
     const rate = this.pitchRate;
-    this.sources = this.build(now);
+    // The toolkit's new source sounds from the sample after the look-ahead (measured).
+    this.sources = this.build(newSource ? now + this.sampleTime : now);
     for (const oscillator of this.sources.oscillators) {
       try {
         oscillator.frequency.automationRate = rate;
