@@ -4,6 +4,8 @@
  * they start again ahead of a note.
  */
 import * as Tone from 'tone';
+import { LeanEnvelope } from './leanEnvelope';
+import { LeanSynth } from './leanSynth';
 import { audibleRelease } from './releaseTail';
 
 /** What the pool needs of a voice; the toolkit's monophonic instruments have all of it. */
@@ -14,7 +16,7 @@ export interface PoolVoice {
   set(options: never): unknown;
   dispose(): unknown;
   /** The amplitude envelope, read for when a release falls silent (see `tail`). */
-  readonly envelope?: Tone.Envelope;
+  readonly envelope?: Tone.Envelope | LeanEnvelope;
 }
 
 /** Seconds the envelope of `voice` stays above `floorDb` under its peak after a release at `time`. */
@@ -25,19 +27,30 @@ export function envelopeTail(
   floorDb: number,
 ): number {
   const envelope = voice.envelope;
-  if (!(envelope instanceof Tone.Envelope)) {
+  let attack: number;
+  let release: number;
+  if (envelope instanceof LeanEnvelope) {
+    attack = envelope.attack;
+    release = envelope.release;
+  } else if (envelope instanceof Tone.Envelope) {
+    attack = envelope.toSeconds(envelope.attack);
+    release = envelope.toSeconds(envelope.release);
+  } else {
     throw new TypeError('a voice without an amplitude envelope needs the pool’s tail option');
   }
   const level = envelope.getValueAtTime(time);
-  const attackEnd = Math.min(time, startedAt + envelope.toSeconds(envelope.attack));
+  const attackEnd = Math.min(time, startedAt + attack);
   const peak = Math.max(level, envelope.getValueAtTime(attackEnd));
   if (!(peak > 0)) return 0;
-  const release = envelope.toSeconds(envelope.release);
   return audibleRelease(release, envelope.releaseCurve, level / peak, floorDb);
 }
 
-/** Stops the public oscillators of the toolkit's synths at `time`. */
+/** Stops the public oscillators of the toolkit's synths (a lean synth's own) at `time`. */
 export function stopOscillators(voice: PoolVoice, time: number): void {
+  if (voice instanceof LeanSynth) {
+    voice.stop(time);
+    return;
+  }
   const { oscillator, modulation } = voice as { oscillator?: unknown; modulation?: unknown };
   if (oscillator instanceof Tone.OmniOscillator) oscillator.stop(time);
   if (modulation instanceof Tone.OmniOscillator) modulation.stop(time);
@@ -49,6 +62,10 @@ export function stopOscillators(voice: PoolVoice, time: number): void {
  * building new ones.
  */
 export function startOscillators(voice: PoolVoice, time: number): void {
+  if (voice instanceof LeanSynth) {
+    if (!voice.isRunningAt(voice.now())) voice.start(time);
+    return;
+  }
   const { oscillator, modulation } = voice as { oscillator?: unknown; modulation?: unknown };
   for (const source of [oscillator, modulation]) {
     if (source instanceof Tone.OmniOscillator && source.state !== 'started') source.start(time);

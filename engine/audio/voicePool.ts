@@ -20,6 +20,7 @@
  */
 import * as Tone from 'tone';
 import { withControlRatePitch } from '../common/controlRatePitch';
+import { LeanSynth } from './leanSynth';
 import { timeout, type Timer } from '../common/timers';
 import { envelopeTail, startOscillators, stopOscillators, type PoolVoice } from './poolVoice';
 import { AUDIBLE_FLOOR_DB } from './releaseTail';
@@ -66,7 +67,7 @@ export interface VoicePoolOptions<V extends PoolVoice> {
   recycle: (voice: V) => boolean;
   /**
    * Whether a voice's oscillators read their pitch once per render quantum (see
-   * `controlRatePitch.ts`). By default those of the toolkit's plain synth, whose pitch moves only
+   * `controlRatePitch.ts`). By default those of the plain synths (the toolkit's and the lean one), whose pitch moves only
    * by notes, glides and ramps; never an FM or AM voice, whose carrier moves at the audio rate.
    */
   controlRatePitch: (voice: V) => boolean;
@@ -150,7 +151,8 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
       silence: stopOscillators,
       wake: startOscillators,
       recycle: () => false,
-      controlRatePitch: (voice) => voice instanceof Tone.Synth,
+      controlRatePitch: (voice: PoolVoice) =>
+        voice instanceof Tone.Synth || voice instanceof LeanSynth,
     };
   }
 

@@ -5,6 +5,7 @@
  * them sounds, and the grit while a colour bloom lets it be heard.
  */
 import * as Tone from 'tone';
+import { LeanSynth } from '../audio/leanSynth';
 import { pick } from '../common/random';
 import { timeout } from '../common/timers';
 import { DRONE_HIGH_DB, DRONE_MAIN_DB } from '../character/droneVoicings';
@@ -59,7 +60,7 @@ function layer(
       volume,
       on,
       struckWhileOff,
-      factory: (c) => new Tone.Synth({ ...settings, context: c }),
+      factory: (c) => new LeanSynth({ ...settings, context: c }),
     }),
   );
 }

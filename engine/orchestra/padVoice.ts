@@ -4,6 +4,7 @@
  * the others are built while the Track has them on (the wide one from birth).
  */
 import * as Tone from 'tone';
+import { LeanSynth } from '../audio/leanSynth';
 import { VoicePool } from '../audio/voicePool';
 import { pick } from '../common/random';
 import { padPresets, type PadPreset } from './padPresets';
@@ -70,7 +71,7 @@ export function padVoiceFactory(
       ? { type: 'custom', partials: [...(preset.partials ?? [1])] }
       : { type: preset.osc, count, spread };
   const settings: SynthSettings = { oscillator: oscillator as never, envelope, ...extra };
-  return (context) => new Tone.Synth({ ...settings, context });
+  return (context) => new LeanSynth({ ...settings, context });
 }
 
 function padLayer(
@@ -102,7 +103,7 @@ export function buildPadVoice(
     nodes,
     preset.arch === 'fm'
       ? new VoicePool({ ...pool, factory: factory as (c: Tone.BaseContext) => Tone.FMSynth })
-      : new VoicePool({ ...pool, factory: factory as (c: Tone.BaseContext) => Tone.Synth }),
+      : new VoicePool({ ...pool, factory: factory as (c: Tone.BaseContext) => LeanSynth }),
   );
   const wide = own(nodes, padLayer(context, preset, 'wide', true, preset.wideDetune));
   const third = own(nodes, padLayer(context, preset, 'third', false));

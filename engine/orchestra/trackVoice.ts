@@ -5,6 +5,7 @@
  * builders share.
  */
 import * as Tone from 'tone';
+import { LeanSynth, type LeanSynthSettings } from '../audio/leanSynth';
 import { VoicePool } from '../audio/voicePool';
 import type { VoiceLayer } from './voiceLayer';
 import type { BassWobble } from './bassWobble';
@@ -46,16 +47,13 @@ export const TRACK_TYPES: readonly TrackType[] = [
   'bass',
 ];
 
-export type BasicPoly = VoicePool<Tone.Synth>;
+export type BasicPoly = VoicePool<LeanSynth>;
 export type FmPoly = VoicePool<Tone.FMSynth>;
 export type AnyPoly = BasicPoly | FmPoly;
 export type Releasable = { dispose(): unknown };
 
 /** The options of one plain synth voice, without its context. */
-export type SynthSettings = Omit<
-  NonNullable<ConstructorParameters<typeof Tone.Synth>[0]>,
-  'context'
->;
+export type SynthSettings = LeanSynthSettings;
 /** The options of one FM synth voice, without its context. */
 export type FmSettings = Omit<
   NonNullable<ConstructorParameters<typeof Tone.FMSynth>[0]>,
@@ -100,7 +98,7 @@ export function synthPool(
     maxVoices,
     volume,
     spare: 0,
-    factory: (c) => new Tone.Synth({ ...settings, context: c }),
+    factory: (c) => new LeanSynth({ ...settings, context: c }),
   });
 }
 
@@ -124,9 +122,9 @@ export function fmPool(
 }
 
 /** A pad voice: plain (organ or unison) or FM, by the preset's architecture. */
-export type PadSynth = Tone.Synth | Tone.FMSynth;
+export type PadSynth = LeanSynth | Tone.FMSynth;
 export type PadLayerVoice = VoiceLayer<PadSynth>;
-export type SynthLayer = VoiceLayer<Tone.Synth>;
+export type SynthLayer = VoiceLayer<LeanSynth>;
 
 /** An oscillator setting the toolkit's omni-oscillator understands. */
 export type OscillatorSetting =

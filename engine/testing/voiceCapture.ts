@@ -4,8 +4,9 @@
  */
 import * as Tone from 'tone';
 import { vi } from 'vitest';
+import { LeanSynth } from '../audio/leanSynth';
 
-export type CapturedVoice = Tone.Synth | Tone.FMSynth;
+export type CapturedVoice = Tone.Synth | Tone.FMSynth | LeanSynth;
 
 type Attack = (this: CapturedVoice, ...args: Parameters<Tone.Synth['triggerAttack']>) => unknown;
 
@@ -21,7 +22,9 @@ export interface VoiceCapture {
 export function captureVoices(): VoiceCapture {
   const voices: CapturedVoice[] = [];
   const seen = new Set<CapturedVoice>();
-  const protos = [Tone.Synth.prototype, Tone.FMSynth.prototype] as { triggerAttack: Attack }[];
+  const protos = [Tone.Synth.prototype, Tone.FMSynth.prototype, LeanSynth.prototype] as {
+    triggerAttack: Attack;
+  }[];
   const spies = protos.map((proto) => {
     const original = proto.triggerAttack;
     return vi.spyOn(proto, 'triggerAttack').mockImplementation(function (

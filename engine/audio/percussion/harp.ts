@@ -7,6 +7,7 @@
  */
 import * as Tone from 'tone';
 import { humanizeVelocity } from '../../common/random';
+import { LeanSynth } from '../leanSynth';
 import { VoicePool } from '../voicePool';
 import { SilenceTimer, approach, releaseNodes, type Releasable } from './audioParts';
 import type { HarpCharacter } from './percussionTables';
@@ -34,7 +35,7 @@ export function harpVolume(baseDb: number, f: number): number {
 }
 
 interface HarpChain {
-  harp: VoicePool<Tone.Synth>;
+  harp: VoicePool<LeanSynth>;
   harpFilter: Tone.BiquadFilter;
   harpPan: Tone.Panner;
   nodes: Releasable[];
@@ -141,12 +142,12 @@ export class Harp {
         new Tone.BiquadFilter({ context, type: 'lowpass', frequency: c.cutoff, Q: 0.7 }),
       ).connect(chorus);
       const harp = own(
-        new VoicePool<Tone.Synth>({
+        new VoicePool<LeanSynth>({
           context,
           maxVoices: HARP_POLYPHONY,
           volume: harpVolume(c.volume, this.fade),
           factory: (ctx) =>
-            new Tone.Synth({
+            new LeanSynth({
               context: ctx,
               oscillator: { type: c.oscillator },
               envelope: {

@@ -18,6 +18,7 @@ import * as Tone from 'tone';
 import { midiToNote, noteToMidi } from '../../common/notes';
 import { humanizeVelocity, uniform } from '../../common/random';
 import { timeout, type Timer } from '../../common/timers';
+import { LeanSynth } from '../leanSynth';
 import { VoicePool } from '../voicePool';
 import { WarmNoise } from '../warmNoise';
 import { ReadyVoices } from './readyVoices';
@@ -89,30 +90,30 @@ export class PercussionKit {
   private readonly kalimbaBuzz: WarmNoise;
   private readonly bellHit: VoicePool<Tone.FMSynth>;
   private readonly bellHitPan: Tone.Panner;
-  private readonly marimba: VoicePool<Tone.Synth>;
-  private readonly marimbaOvertone: VoicePool<Tone.Synth>;
+  private readonly marimba: VoicePool<LeanSynth>;
+  private readonly marimbaOvertone: VoicePool<LeanSynth>;
   private readonly marimbaMallet: WarmNoise;
   private readonly marimbaPan: Tone.Panner;
-  private readonly chime: VoicePool<Tone.Synth>;
+  private readonly chime: VoicePool<LeanSynth>;
   private readonly chimePan: Tone.Panner;
   private readonly chimeEcho: Tone.FeedbackDelay;
-  private readonly chordChime: VoicePool<Tone.Synth>;
+  private readonly chordChime: VoicePool<LeanSynth>;
   private readonly sting: VoicePool<Tone.FMSynth>;
   private readonly stingPan: Tone.Panner;
   private readonly stingEcho: Tone.FeedbackDelay;
   private readonly sharp: WarmNoise;
-  private readonly deep: VoicePool<Tone.Synth>;
+  private readonly deep: VoicePool<LeanSynth>;
   private readonly spamDingSynth: VoicePool<Tone.FMSynth>;
   /** Audio time of each tuned voice's last note. */
-  private readonly lastNote = new Map<VoicePool<Tone.Synth | Tone.FMSynth>, number>();
+  private readonly lastNote = new Map<VoicePool<LeanSynth | Tone.FMSynth>, number>();
   private prepared = false;
   /** The build of the ready synths asked for, until it runs. */
   private filling: Timer | null = null;
   /** The ready plain synths the sine and triangle voices share. */
-  private readonly synths: ReadyVoices<Tone.Synth>;
+  private readonly synths: ReadyVoices<LeanSynth>;
   /** The ready FM synths the FM voices share. */
   private readonly fmSynths: ReadyVoices<Tone.FMSynth>;
-  private readonly plainPools: VoicePool<Tone.Synth>[] = [];
+  private readonly plainPools: VoicePool<LeanSynth>[] = [];
   private readonly fmPools: VoicePool<Tone.FMSynth>[] = [];
 
   constructor(options: PercussionKitOptions) {
@@ -120,7 +121,7 @@ export class PercussionKit {
     this.context = context;
     this.clock = clock;
     const beat = clock.secondsPerBeat();
-    this.synths = new ReadyVoices({ context, build: (c) => new Tone.Synth({ context: c }) });
+    this.synths = new ReadyVoices({ context, build: (c) => new LeanSynth({ context: c }) });
     this.fmSynths = new ReadyVoices({ context, build: (c) => new Tone.FMSynth({ context: c }) });
 
     this.mellow = this.own(new Tone.BiquadFilter({ context, type: 'lowpass', frequency: 3200 }));
@@ -390,18 +391,18 @@ export class PercussionKit {
   // Building.
 
   /** The pool, its note recorded for how long the ready synths of its shape stay. */
-  private sound<P extends VoicePool<Tone.Synth> | VoicePool<Tone.FMSynth>>(pool: P): P {
-    this.lastNote.set(pool as VoicePool<Tone.Synth | Tone.FMSynth>, this.context.currentTime);
+  private sound<P extends VoicePool<LeanSynth> | VoicePool<Tone.FMSynth>>(pool: P): P {
+    this.lastNote.set(pool as VoicePool<LeanSynth | Tone.FMSynth>, this.context.currentTime);
     return pool;
   }
 
   /** Sets how many ready synths of each shape are kept now. */
   private setKeep(): void {
     const now = this.context.currentTime;
-    const warm = (pools: readonly VoicePool<Tone.Synth | Tone.FMSynth>[]) =>
+    const warm = (pools: readonly VoicePool<LeanSynth | Tone.FMSynth>[]) =>
       pools.some((p) => now - (this.lastNote.get(p) ?? -Infinity) < KIT_WARM_SECONDS);
-    const plain = this.plainPools as VoicePool<Tone.Synth | Tone.FMSynth>[];
-    const fm = this.fmPools as VoicePool<Tone.Synth | Tone.FMSynth>[];
+    const plain = this.plainPools as VoicePool<LeanSynth | Tone.FMSynth>[];
+    const fm = this.fmPools as VoicePool<LeanSynth | Tone.FMSynth>[];
     this.synths.keep = this.prepared || warm(plain) ? READY_SYNTHS : 0;
     this.fmSynths.keep = this.prepared || warm(fm) ? READY_FM_SYNTHS : 0;
   }
@@ -427,12 +428,12 @@ export class PercussionKit {
   }
 
   /** Every tuned voice. */
-  private tuned(): VoicePool<Tone.Synth | Tone.FMSynth>[] {
-    return [...this.censused(), this.chordChime as VoicePool<Tone.Synth | Tone.FMSynth>];
+  private tuned(): VoicePool<LeanSynth | Tone.FMSynth>[] {
+    return [...this.censused(), this.chordChime as VoicePool<LeanSynth | Tone.FMSynth>];
   }
 
   /** The eight tuned voices whose voices the census counts. */
-  private censused(): VoicePool<Tone.Synth | Tone.FMSynth>[] {
+  private censused(): VoicePool<LeanSynth | Tone.FMSynth>[] {
     return [
       this.kalimba,
       this.bellHit,
@@ -442,7 +443,7 @@ export class PercussionKit {
       this.sting,
       this.deep,
       this.spamDingSynth,
-    ] as VoicePool<Tone.Synth | Tone.FMSynth>[];
+    ] as VoicePool<LeanSynth | Tone.FMSynth>[];
   }
 
   private beats(n: number): number {
@@ -487,8 +488,8 @@ export class PercussionKit {
     volume: number,
     adsr: Adsr,
     destination: Tone.InputNode,
-  ): VoicePool<Tone.Synth> {
-    const pool = new VoicePool<Tone.Synth>({
+  ): VoicePool<LeanSynth> {
+    const pool = new VoicePool<LeanSynth>({
       context: this.context,
       maxVoices: KIT_POLYPHONY,
       spare: 0,
@@ -496,7 +497,7 @@ export class PercussionKit {
       factory: (context) => {
         const ready = this.synths.take();
         if (!ready)
-          return new Tone.Synth({ context, oscillator: { type }, envelope: envelope(adsr) });
+          return new LeanSynth({ context, oscillator: { type }, envelope: envelope(adsr) });
         ready.set({ oscillator: { type }, envelope: fullEnvelope(adsr), detune: 0 });
         return ready;
       },

@@ -72,9 +72,9 @@ describe('the percussion voices’ shared synths', () => {
   const window = async (second: Strike, first: Strike) => {
     const fresh = await render(second);
     const shared = await render(second, first);
-    // The fresh render builds its synth (its signals among it); the shared one takes the first
-    // note's and builds only the sources the note starts.
-    expect(fresh.built.filter((k) => k === 'ConstantSource').length).toBeGreaterThan(0);
+    // The fresh render builds its synth (its gains among it); the shared one takes the first
+    // note's and builds only the sources the note starts, and their gains.
+    expect(fresh.built.length).toBeGreaterThan(shared.built.length);
     expect(shared.built.filter((k) => k === 'ConstantSource')).toEqual([]);
     const from = second.time - 0.1;
     const to = second.time + 1.4;

@@ -4,6 +4,7 @@
  * and a voice that rings out on its own ignores the length.
  */
 import * as Tone from 'tone';
+import type { LeanSynth } from '../../audio/leanSynth';
 import { WarmNoise } from '../../audio/warmNoise';
 import type { MembraneVoice } from './membraneVoice';
 import type { MetalVoice } from './metalVoice';
@@ -31,7 +32,10 @@ function lengthOf(seconds: number | undefined): number {
  * A pitched voice held for the strike's length, started `lead` seconds early (never before the
  * present) when what follows it delays its sound.
  */
-export function pitchedStriker(voice: Tone.Synth | Tone.FMSynth | MetalVoice, lead = 0): Striker {
+export function pitchedStriker(
+  voice: Tone.Synth | LeanSynth | Tone.FMSynth | MetalVoice,
+  lead = 0,
+): Striker {
   return (note, seconds, time, velocity) => {
     const at = lead > 0 ? Math.max(voice.context.currentTime, time - lead) : time;
     voice.triggerAttackRelease(noteOf(note), lengthOf(seconds), at, velocity);

@@ -4,6 +4,7 @@
  * on the snare's shell and builds nothing.)
  */
 import * as Tone from 'tone';
+import { LeanSynth } from '../../audio/leanSynth';
 import type { TickVoiceName } from './kitHits';
 import { MembraneVoice } from './membraneVoice';
 import { MetalVoice } from './metalVoice';
@@ -84,11 +85,11 @@ function synth(
   decay: number,
   release: number,
   volume: number,
-): Tone.Synth {
+): LeanSynth {
   return own(
-    new Tone.Synth({
+    new LeanSynth({
       context,
-      oscillator: { type } as never,
+      oscillator: { type },
       envelope: attackOnly(decay, release),
       volume,
     }),
