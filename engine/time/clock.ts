@@ -75,9 +75,6 @@ export class Clock {
   private barStartTicksVal = 0;
   private firstTick = true;
   private _lastBpmTarget = 0;
-  /** The tempo last read and the context time it was read at; a tempo change forgets it. */
-  private bpmReadAt = Number.NaN;
-  private bpmRead = 0;
   private _rubatoMul = 1;
   /** The grid line last let through, as its transport tick (so lines of different bars never match). */
   private lastSlot = -1;
@@ -140,7 +137,6 @@ export class Clock {
     const target = tempoTarget(base, this._meter.bpmTilt, this._rubatoMul);
     if (target === this._lastBpmTarget) return;
     try {
-      this.bpmReadAt = Number.NaN;
       this.transport.bpm.linearRampTo(target, Math.max(0, ramp), this.offTick(this.context.now()));
       this._lastBpmTarget = target;
     } catch (error) {
@@ -193,13 +189,7 @@ export class Clock {
 
   /** The transport's present tempo, mid-ramp values included. */
   bpm(): number {
-    // A press, a tick and a sixteenth each ask several times at one context time.
-    const at = this.context.now();
-    if (at !== this.bpmReadAt) {
-      this.bpmRead = this.transport.bpm.getValueAtTime(at);
-      this.bpmReadAt = at;
-    }
-    return this.bpmRead;
+    return this.transport.bpm.getValueAtTime(this.context.now());
   }
   secondsPerBeat(): number {
     return 60 / this.bpm();
@@ -368,7 +358,6 @@ export class Clock {
       TEMPO_MIN,
       TEMPO_MAX,
     );
-    this.bpmReadAt = Number.NaN;
     this.transport.bpm.value = tempo;
     // The tempo was just set outright: a target equal to it needs no ramp.
     this._lastBpmTarget = tempo;
