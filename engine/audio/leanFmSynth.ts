@@ -6,7 +6,7 @@
  * down, as the toolkit's carrier is). The toolkit's FM synth builds two whole synths, their
  * frequency and detune signals, two multipliers and a modulation gain: some thirty-five nodes,
  * eight of them constant sources that run every render quantum. This builds two oscillators and
- * their gates at a note, and four gains for the voice's life.
+ * their gates at a note, and five gains for the voice's life.
  *
  * The values match the toolkit's sample for sample: the modulator's frequency and the depth are
  * the toolkit's single-precision products, set at the same moments its signals change; the
@@ -54,19 +54,6 @@ export interface LeanFMSynthOptions {
 
 /** Both the toolkit's carrier and modulator play 10 dB down. */
 const PART_DB = -10;
-
-/** A silent node per context, which puts a modulator's pitch on the platform's per-sample path. */
-const anchors = new WeakMap<Tone.BaseContext, GainNode>();
-
-function anchorOf(context: Tone.BaseContext): GainNode {
-  let anchor = anchors.get(context);
-  if (!anchor) {
-    anchor = context.createGain();
-    anchor.gain.value = 0;
-    anchors.set(context, anchor);
-  }
-  return anchor;
-}
 
 function basicWave(type: string | undefined, fallback: BasicWave): BasicWave {
   if (type === undefined) return fallback;
@@ -205,10 +192,11 @@ class Part {
       // Already stopped.
     }
     s.oscillator.onended = () => {
-      this.live.delete(s);
       if (this.sources === s) this.sources = null;
-      // As the toolkit's oscillators do: an offline render reports its ends after it is done.
+      // As the toolkit's oscillators do: an offline render reports its ends after it is done
+      // (they stay among the live ones, which the synth's disposal disconnects).
       if (this.owner.context.isOffline) return;
+      this.live.delete(s);
       s.oscillator.disconnect();
       s.gate.disconnect();
     };
@@ -248,6 +236,8 @@ export class LeanFMSynth extends Tone.ToneAudioNode<LeanFMSynthOptions> {
   private readonly modulatorVolume: GainNode;
   /** The modulator's output times the note's frequency times the index, into the carrier's pitch. */
   private readonly depth: GainNode;
+  /** A silent input, which puts the modulator's pitch on the platform's per-sample path. */
+  private readonly anchor: GainNode;
   private harmonicityValue: number;
   private index: number;
   private volumeDb: number;
@@ -295,6 +285,8 @@ export class LeanFMSynth extends Tone.ToneAudioNode<LeanFMSynthOptions> {
     this.modulatorVolume.gain.value = Tone.dbToGain(PART_DB);
     this.depth = context.createGain();
     this.depth.gain.value = 0;
+    this.anchor = context.createGain();
+    this.anchor.gain.value = 0;
     Tone.connect(this.modulationLevel, this.modulatorVolume);
     this.modulatorVolume.connect(this.depth);
     this.carrier = new Part(
@@ -320,7 +312,7 @@ export class LeanFMSynth extends Tone.ToneAudioNode<LeanFMSynthOptions> {
         this.detuneFresh(oscillator);
         // The toolkit's modulator reads its pitch from a signal, which puts it on the platform's
         // per-sample path; a silent input does the same here.
-        anchorOf(context).connect(oscillator.frequency);
+        this.anchor.connect(oscillator.frequency);
       },
     );
     const { context: _context, detune: _detune, ...settings } = options;
@@ -466,6 +458,7 @@ export class LeanFMSynth extends Tone.ToneAudioNode<LeanFMSynthOptions> {
     this.modulationLevel.dispose();
     this.modulatorVolume.disconnect();
     this.depth.disconnect();
+    this.anchor.disconnect();
     return this;
   }
 
