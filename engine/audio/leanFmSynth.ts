@@ -103,10 +103,7 @@ class Part {
 
   attack(time: number, velocity: number): void {
     this.envelope.triggerAttack(time, velocity);
-    // The toolkit's FM synth sounds the oscillators it starts afresh from the first render
-    // quantum after the note's start (those still running take the note at once).
-    const quantum = 128 / this.owner.context.sampleRate;
-    this.start(this.isRunningAt(time) ? time : Math.ceil(time / quantum - 1e-9) * quantum);
+    this.start(time);
     if (this.envelope.sustain === 0) this.stop(time + this.envelope.attack + this.envelope.decay);
   }
 
@@ -245,6 +242,13 @@ export class LeanFMSynth extends Tone.ToneAudioNode<LeanFMSynthOptions> {
   /** The detune before the latest change, which lands at `tunedAt` (a signal's look-ahead). */
   private earlierCents: number;
   private tunedAt = -Infinity;
+  /**
+   * The frequency a fresh oscillator holds until its note's own lands: the one before it, as the
+   * toolkit's signal does (0 before any note). A platform oscillator started within a render
+   * quantum reads its first pitches from that quantum's start, so the frequency before a note is
+   * heard in its first samples' phase.
+   */
+  private hzBefore = 0;
   /** The notes' frequencies from the latest one begun before now onwards: [time, Hz]. */
   private notes: [number, number][] = [];
 
@@ -296,7 +300,7 @@ export class LeanFMSynth extends Tone.ToneAudioNode<LeanFMSynthOptions> {
       this.output,
       Tone.dbToGain(PART_DB),
       (oscillator) => {
-        oscillator.frequency.value = this.hzAt(Infinity);
+        oscillator.frequency.value = this.hzBefore;
         this.detuneFresh(oscillator);
         this.depth.connect(oscillator.frequency);
       },
@@ -308,7 +312,7 @@ export class LeanFMSynth extends Tone.ToneAudioNode<LeanFMSynthOptions> {
       this.modulationLevel,
       1,
       (oscillator) => {
-        oscillator.frequency.value = this.modulatorHz(this.hzAt(Infinity));
+        oscillator.frequency.value = this.modulatorHz(this.hzBefore);
         this.detuneFresh(oscillator);
         // The toolkit's modulator reads its pitch from a signal, which puts it on the platform's
         // per-sample path; a silent input does the same here.
@@ -397,9 +401,11 @@ export class LeanFMSynth extends Tone.ToneAudioNode<LeanFMSynthOptions> {
     let keep = 0;
     while (keep + 1 < this.notes.length && this.notes[keep + 1][0] <= now) keep++;
     if (keep > 0) this.notes.splice(0, keep);
+    this.hzBefore = this.hzAt(seconds - this.sampleTime / 2);
     this.notes.push([seconds, hz]);
     this.carrier.attack(seconds, velocity);
     this.modulator.attack(seconds, velocity);
+    this.hzBefore = hz;
     this.carrier.sources?.oscillator.frequency.setValueAtTime(hz, seconds);
     this.modulator.sources?.oscillator.frequency.setValueAtTime(this.modulatorHz(hz), seconds);
     this.depth.gain.setValueAtTime(this.depthOf(hz), seconds);
@@ -497,7 +503,7 @@ export class LeanFMSynth extends Tone.ToneAudioNode<LeanFMSynthOptions> {
 
   /** The frequency of the latest note begun by `time`. */
   private hzAt(time: number): number {
-    let hz = this.notes.length > 0 ? this.notes[0][1] : 440;
+    let hz = 0;
     for (const [at, value] of this.notes) if (at <= time) hz = value;
     return hz;
   }
