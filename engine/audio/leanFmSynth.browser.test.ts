@@ -16,10 +16,9 @@ interface Case {
   changes?: { at: number; settings: LeanFMSynthSettings }[];
   seconds: number;
   /**
-   * Whether its notes start on oscillators afresh off a render quantum's start, where the lean
-   * one's phase is not yet the toolkit's (the toolkit's oscillator starts a varying number of
-   * samples late): there it must keep the toolkit's level, window by window, within 3 dB (the
-   * carrier's and modulator's phases apart move a bell's partials).
+   * Whether it is not yet matched sample for sample (a bell struck through a pool, its modulator
+   * stopped at its decay's end, comes within −60 dB alone and apart by its second note): there it
+   * must keep the toolkit's level, window by window, within 1.5 dB.
    */
   phaseApart?: boolean;
 }
@@ -28,7 +27,7 @@ const PAD = { attack: 1.5, decay: 1, sustain: 0.7, release: 3 };
 
 const cases: Case[] = [
   {
-    name: 'a bell (square modulator at 3.5, index 7, no sustain) struck mid-quantum, its harmonicity changed between notes',
+    name: 'a bell (square modulator at 3.5, index 7, no sustain) through a pool, its harmonicity changed between notes',
     settings: {
       harmonicity: 3.5,
       modulationIndex: 7,
@@ -75,7 +74,6 @@ const cases: Case[] = [
       ['F4', 0.75, 0.5, 0.9],
     ],
     seconds: 2,
-    phaseApart: true,
   },
 ];
 
@@ -146,8 +144,8 @@ describe('the lean FM synth', () => {
       const db = differenceDb(toolkit, lean);
       const gap = levelGapDb(toolkit, lean);
       figures.push(`${db.toFixed(1)} dB (levels within ${gap.toFixed(2)} dB)  ${c.name}`);
-      if (c.phaseApart) expect(gap).toBeLessThan(3);
-      else expect(db).toBeLessThan(-60);
+      if (c.phaseApart) expect(gap).toBeLessThan(1.5);
+      else expect(db).toBeLessThan(-80);
     });
   }
 
