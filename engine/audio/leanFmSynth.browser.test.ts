@@ -15,12 +15,6 @@ interface Case {
   /** Changes the case asks at stops, and when. */
   changes?: { at: number; settings: LeanFMSynthSettings }[];
   seconds: number;
-  /**
-   * Whether it is not yet matched sample for sample (a bell struck through a pool, its modulator
-   * stopped at its decay's end, comes within −60 dB alone and apart by its second note): there it
-   * must keep the toolkit's level, window by window, within 1.5 dB.
-   */
-  phaseApart?: boolean;
 }
 
 const PAD = { attack: 1.5, decay: 1, sustain: 0.7, release: 3 };
@@ -41,7 +35,6 @@ const cases: Case[] = [
     ],
     changes: [{ at: 1, settings: { harmonicity: 1.007 } }],
     seconds: 3,
-    phaseApart: true,
   },
   {
     name: 'a pad (sine on sine at 2), its index and detune changed while it holds, struck again in its release',
@@ -113,19 +106,6 @@ async function render(c: Case, lean: boolean): Promise<Float32Array> {
   return buffer.getChannelData(0);
 }
 
-/** The largest gap between two renders' levels over 50 ms windows above −40 dB, dB. */
-function levelGapDb(reference: Float32Array, other: Float32Array): number {
-  const peak = levels(reference).peak;
-  let gap = 0;
-  for (let i = 0; i + 1200 <= reference.length; i += 1200) {
-    const a = levels(reference.subarray(i, i + 1200)).rms;
-    const b = levels(other.subarray(i, i + 1200)).rms;
-    if (toDb(a / peak) < -40) continue;
-    gap = Math.max(gap, Math.abs(toDb(b / a)));
-  }
-  return gap;
-}
-
 /** The peak of the difference of two renders under the reference's peak, dB. */
 function differenceDb(reference: Float32Array, other: Float32Array): number {
   const peak = levels(reference).peak;
@@ -142,10 +122,8 @@ describe('the lean FM synth', () => {
       const toolkit = await render(c, false);
       const lean = await render(c, true);
       const db = differenceDb(toolkit, lean);
-      const gap = levelGapDb(toolkit, lean);
-      figures.push(`${db.toFixed(1)} dB (levels within ${gap.toFixed(2)} dB)  ${c.name}`);
-      if (c.phaseApart) expect(gap).toBeLessThan(1.5);
-      else expect(db).toBeLessThan(-80);
+      figures.push(`${db.toFixed(1)} dB  ${c.name}`);
+      expect(db).toBeLessThan(-80);
     });
   }
 

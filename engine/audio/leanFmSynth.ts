@@ -63,6 +63,39 @@ function basicWave(type: string | undefined, fallback: BasicWave): BasicWave {
   return type as BasicWave;
 }
 
+/** The value of a timeline of [time, value] at `time` (its first before any). */
+function valueAt(list: readonly [number, number][], time: number): number {
+  let value = list[0][1];
+  for (const [at, v] of list) if (at <= time) value = v;
+  return value;
+}
+
+/** Takes `value` into a timeline from `time` on, forgetting what it had asked from then. */
+function change(list: [number, number][], time: number, value: number): void {
+  while (list.length > 1 && list[list.length - 1][0] >= time) list.pop();
+  list.push([time, value]);
+}
+
+/** Forgets the entries of a timeline landed before `now` but the latest of them. */
+function forgetLanded(list: [number, number][], now: number): void {
+  let keep = 0;
+  while (keep + 1 < list.length && list[keep + 1][0] <= now) keep++;
+  if (keep > 0) list.splice(0, keep);
+}
+
+/** Redraws `param` from `from` on at every moment the timelines change, as `of` that moment. */
+function draw(
+  param: AudioParam,
+  from: number,
+  timelines: readonly (readonly [number, number][])[],
+  of: (time: number) => number,
+): void {
+  const times = new Set<number>([from]);
+  for (const list of timelines) for (const [at] of list) if (at > from) times.add(at);
+  param.cancelScheduledValues(from);
+  for (const time of [...times].sort((a, b) => a - b)) param.setValueAtTime(of(time), time);
+}
+
 /** One part's running oscillator, from one start to the stop that ends it. */
 interface Sources {
   oscillator: OscillatorNode;
@@ -237,6 +270,12 @@ export class LeanFMSynth extends Tone.ToneAudioNode<LeanFMSynthOptions> {
   private readonly anchor: GainNode;
   private harmonicityValue: number;
   private index: number;
+  /**
+   * The harmonicity and the index over time, [time, value] from the latest landed one onwards: a
+   * change lands one look-ahead after it is asked, as a toolkit multiplier's new value does.
+   */
+  private readonly ratios: [number, number][];
+  private readonly indices: [number, number][];
   private volumeDb: number;
   private cents: number;
   /** The detune before the latest change, which lands at `tunedAt` (a signal's look-ahead). */
@@ -276,8 +315,10 @@ export class LeanFMSynth extends Tone.ToneAudioNode<LeanFMSynthOptions> {
     const d = LeanFMSynth.getDefaults();
     super({ context: options.context ?? d.context });
     const context = this.context;
-    this.harmonicityValue = d.harmonicity;
-    this.index = d.modulationIndex;
+    this.harmonicityValue = options.harmonicity ?? d.harmonicity;
+    this.index = options.modulationIndex ?? d.modulationIndex;
+    this.ratios = [[-Infinity, this.harmonicityValue]];
+    this.indices = [[-Infinity, this.index]];
     this.volumeDb = d.volume;
     this.cents = options.detune ?? d.detune;
     this.earlierCents = this.cents;
@@ -312,7 +353,7 @@ export class LeanFMSynth extends Tone.ToneAudioNode<LeanFMSynthOptions> {
       this.modulationLevel,
       1,
       (oscillator) => {
-        oscillator.frequency.value = this.modulatorHz(this.hzBefore);
+        oscillator.frequency.value = this.modulatorHzAt(this.context.currentTime, this.hzBefore);
         this.detuneFresh(oscillator);
         // The toolkit's modulator reads its pitch from a signal, which puts it on the platform's
         // per-sample path; a silent input does the same here.
@@ -368,12 +409,13 @@ export class LeanFMSynth extends Tone.ToneAudioNode<LeanFMSynthOptions> {
     const { harmonicity, modulationIndex } = settings;
     if (harmonicity !== undefined && harmonicity !== this.harmonicityValue) {
       this.harmonicityValue = harmonicity;
-      const frequency = this.modulator.sources?.oscillator.frequency;
-      if (frequency) this.redraw(frequency, now, (hz) => this.modulatorHz(hz));
+      change(this.ratios, now, harmonicity);
+      this.drawModulator(now);
     }
     if (modulationIndex !== undefined && modulationIndex !== this.index) {
       this.index = modulationIndex;
-      this.redraw(this.depth.gain, now, (hz) => this.depthOf(hz));
+      change(this.indices, now, modulationIndex);
+      this.drawDepth(now);
     }
     return this;
   }
@@ -398,17 +440,15 @@ export class LeanFMSynth extends Tone.ToneAudioNode<LeanFMSynthOptions> {
     const seconds = this.toSeconds(time);
     const hz = this.toFrequency(note);
     const now = this.context.currentTime;
-    let keep = 0;
-    while (keep + 1 < this.notes.length && this.notes[keep + 1][0] <= now) keep++;
-    if (keep > 0) this.notes.splice(0, keep);
+    for (const list of [this.notes, this.ratios, this.indices]) forgetLanded(list, now);
     this.hzBefore = this.hzAt(seconds - this.sampleTime / 2);
     this.notes.push([seconds, hz]);
     this.carrier.attack(seconds, velocity);
     this.modulator.attack(seconds, velocity);
     this.hzBefore = hz;
     this.carrier.sources?.oscillator.frequency.setValueAtTime(hz, seconds);
-    this.modulator.sources?.oscillator.frequency.setValueAtTime(this.modulatorHz(hz), seconds);
-    this.depth.gain.setValueAtTime(this.depthOf(hz), seconds);
+    this.drawModulator(seconds);
+    this.drawDepth(seconds);
     return this;
   }
 
@@ -491,14 +531,25 @@ export class LeanFMSynth extends Tone.ToneAudioNode<LeanFMSynthOptions> {
     } else oscillator.detune.value = this.cents;
   }
 
-  /** The modulator's frequency for a note of `hz`, the toolkit multiplier's single precision. */
-  private modulatorHz(hz: number): number {
-    return Math.fround(hz) * Math.fround(this.harmonicityValue);
+  /** The modulator's frequency at `time` for a note of `hz`, the multiplier's single precision. */
+  private modulatorHzAt(time: number, hz = this.hzAt(time)): number {
+    return Math.fround(hz) * Math.fround(valueAt(this.ratios, time));
   }
 
-  /** The depth for a note of `hz`, the toolkit multiplier's single precision. */
-  private depthOf(hz: number): number {
-    return Math.fround(hz) * Math.fround(this.index);
+  /** The depth at `time`: the note's frequency times the index, in single precision. */
+  private depthAt(time: number): number {
+    return Math.fround(this.hzAt(time)) * Math.fround(valueAt(this.indices, time));
+  }
+
+  /** Redraws the running modulator's frequency from `from` on. */
+  private drawModulator(from: number): void {
+    const frequency = this.modulator.sources?.oscillator.frequency;
+    if (frequency) draw(frequency, from, [this.notes, this.ratios], (t) => this.modulatorHzAt(t));
+  }
+
+  /** Redraws the depth from `from` on. */
+  private drawDepth(from: number): void {
+    draw(this.depth.gain, from, [this.notes, this.indices], (t) => this.depthAt(t));
   }
 
   /** The frequency of the latest note begun by `time`. */
@@ -506,12 +557,5 @@ export class LeanFMSynth extends Tone.ToneAudioNode<LeanFMSynthOptions> {
     let hz = 0;
     for (const [at, value] of this.notes) if (at <= time) hz = value;
     return hz;
-  }
-
-  /** Redraws `param` from `from` on as `of` each note, the notes asked for later among it. */
-  private redraw(param: AudioParam, from: number, of: (hz: number) => number): void {
-    param.cancelScheduledValues(from);
-    param.setValueAtTime(of(this.hzAt(from)), from);
-    for (const [at, hz] of this.notes) if (at > from) param.setValueAtTime(of(hz), at);
   }
 }
