@@ -5,6 +5,7 @@
  */
 import * as Tone from 'tone';
 import { LeanEnvelope } from './leanEnvelope';
+import { LeanFMSynth } from './leanFmSynth';
 import { LeanSynth } from './leanSynth';
 import { audibleRelease } from './releaseTail';
 
@@ -47,7 +48,7 @@ export function envelopeTail(
 
 /** Stops the public oscillators of the toolkit's synths (a lean synth's own) at `time`. */
 export function stopOscillators(voice: PoolVoice, time: number): void {
-  if (voice instanceof LeanSynth) {
+  if (voice instanceof LeanSynth || voice instanceof LeanFMSynth) {
     voice.stop(time);
     return;
   }
@@ -64,6 +65,10 @@ export function stopOscillators(voice: PoolVoice, time: number): void {
 export function startOscillators(voice: PoolVoice, time: number): void {
   if (voice instanceof LeanSynth) {
     if (!voice.isRunningAt(voice.now())) voice.start(time);
+    return;
+  }
+  if (voice instanceof LeanFMSynth) {
+    voice.wake(time);
     return;
   }
   const { oscillator, modulation } = voice as { oscillator?: unknown; modulation?: unknown };

@@ -5,6 +5,7 @@
  */
 import * as Tone from 'tone';
 import { LeanSynth } from '../audio/leanSynth';
+import { LeanFMSynth } from '../audio/leanFmSynth';
 import { VoicePool } from '../audio/voicePool';
 import { pick } from '../common/random';
 import { padPresets, type PadPreset } from './padPresets';
@@ -64,7 +65,7 @@ export function padVoiceFactory(
       modulationEnvelope: { attack: Math.max(1.5, attack), decay: 1, sustain: 0.6, release: 5 },
       ...extra,
     };
-    return (context) => new Tone.FMSynth({ ...settings, context });
+    return (context) => new LeanFMSynth({ ...settings, context });
   }
   const oscillator =
     preset.arch === 'organ'
@@ -102,7 +103,7 @@ export function buildPadVoice(
   const main: AnyPoly = own(
     nodes,
     preset.arch === 'fm'
-      ? new VoicePool({ ...pool, factory: factory as (c: Tone.BaseContext) => Tone.FMSynth })
+      ? new VoicePool({ ...pool, factory: factory as (c: Tone.BaseContext) => LeanFMSynth })
       : new VoicePool({ ...pool, factory: factory as (c: Tone.BaseContext) => LeanSynth }),
   );
   const wide = own(nodes, padLayer(context, preset, 'wide', true, preset.wideDetune));

@@ -6,6 +6,7 @@
  */
 import * as Tone from 'tone';
 import { LeanSynth, type LeanSynthSettings } from '../audio/leanSynth';
+import { LeanFMSynth, type LeanFMSynthSettings } from '../audio/leanFmSynth';
 import { VoicePool } from '../audio/voicePool';
 import type { VoiceLayer } from './voiceLayer';
 import type { BassWobble } from './bassWobble';
@@ -48,17 +49,14 @@ export const TRACK_TYPES: readonly TrackType[] = [
 ];
 
 export type BasicPoly = VoicePool<LeanSynth>;
-export type FmPoly = VoicePool<Tone.FMSynth>;
+export type FmPoly = VoicePool<LeanFMSynth>;
 export type AnyPoly = BasicPoly | FmPoly;
 export type Releasable = { dispose(): unknown };
 
 /** The options of one plain synth voice, without its context. */
 export type SynthSettings = LeanSynthSettings;
 /** The options of one FM synth voice, without its context. */
-export type FmSettings = Omit<
-  NonNullable<ConstructorParameters<typeof Tone.FMSynth>[0]>,
-  'context'
->;
+export type FmSettings = Omit<LeanFMSynthSettings, 'context'>;
 
 /**
  * What a Track keeps up in each of its voice's pools: trimming, readying voices ahead of a turn
@@ -117,12 +115,12 @@ export function fmPool(
     maxVoices,
     volume,
     spare: 0,
-    factory: (c) => new Tone.FMSynth({ ...settings, context: c }),
+    factory: (c) => new LeanFMSynth({ ...settings, context: c }),
   });
 }
 
 /** A pad voice: plain (organ or unison) or FM, by the preset's architecture. */
-export type PadSynth = LeanSynth | Tone.FMSynth;
+export type PadSynth = LeanSynth | LeanFMSynth;
 export type PadLayerVoice = VoiceLayer<PadSynth>;
 export type SynthLayer = VoiceLayer<LeanSynth>;
 

@@ -7,6 +7,7 @@
  */
 import * as Tone from 'tone';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LeanFMSynth } from '../audio/leanFmSynth';
 import { LeanSynth } from '../audio/leanSynth';
 import { VoicePool } from '../audio/voicePool';
 import { setRandomSource } from '../common/random';
@@ -147,9 +148,10 @@ type Node = TrackVoice['nodes'][number];
 
 const isInstrument = (
   node: Node,
-): node is Tone.Synth | LeanSynth | Tone.FMSynth | Tone.MonoSynth | Tone.NoiseSynth =>
+): node is Tone.Synth | LeanSynth | LeanFMSynth | Tone.FMSynth | Tone.MonoSynth | Tone.NoiseSynth =>
   node instanceof Tone.Synth ||
   node instanceof LeanSynth ||
+  node instanceof LeanFMSynth ||
   node instanceof Tone.FMSynth ||
   node instanceof Tone.MonoSynth ||
   node instanceof Tone.NoiseSynth;

@@ -4,9 +4,10 @@
  */
 import * as Tone from 'tone';
 import { vi } from 'vitest';
+import { LeanFMSynth } from '../audio/leanFmSynth';
 import { LeanSynth } from '../audio/leanSynth';
 
-export type CapturedVoice = Tone.Synth | Tone.FMSynth | LeanSynth;
+export type CapturedVoice = Tone.Synth | Tone.FMSynth | LeanSynth | LeanFMSynth;
 
 type Attack = (this: CapturedVoice, ...args: Parameters<Tone.Synth['triggerAttack']>) => unknown;
 
@@ -22,7 +23,12 @@ export interface VoiceCapture {
 export function captureVoices(): VoiceCapture {
   const voices: CapturedVoice[] = [];
   const seen = new Set<CapturedVoice>();
-  const protos = [Tone.Synth.prototype, Tone.FMSynth.prototype, LeanSynth.prototype] as {
+  const protos = [
+    Tone.Synth.prototype,
+    Tone.FMSynth.prototype,
+    LeanSynth.prototype,
+    LeanFMSynth.prototype,
+  ] as {
     triggerAttack: Attack;
   }[];
   const spies = protos.map((proto) => {

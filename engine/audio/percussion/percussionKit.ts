@@ -19,6 +19,7 @@ import { midiToNote, noteToMidi } from '../../common/notes';
 import { humanizeVelocity, uniform } from '../../common/random';
 import { timeout, type Timer } from '../../common/timers';
 import { LeanSynth } from '../leanSynth';
+import { LeanFMSynth } from '../leanFmSynth';
 import { VoicePool } from '../voicePool';
 import { WarmNoise } from '../warmNoise';
 import { ReadyVoices } from './readyVoices';
@@ -85,10 +86,10 @@ export class PercussionKit {
   private readonly whoosh: Tone.NoiseSynth;
   private readonly whooshFilter: Tone.BiquadFilter;
   private readonly whooshPan: Tone.Panner;
-  private readonly kalimba: VoicePool<Tone.FMSynth>;
+  private readonly kalimba: VoicePool<LeanFMSynth>;
   private readonly kalimbaPan: Tone.Panner;
   private readonly kalimbaBuzz: WarmNoise;
-  private readonly bellHit: VoicePool<Tone.FMSynth>;
+  private readonly bellHit: VoicePool<LeanFMSynth>;
   private readonly bellHitPan: Tone.Panner;
   private readonly marimba: VoicePool<LeanSynth>;
   private readonly marimbaOvertone: VoicePool<LeanSynth>;
@@ -98,23 +99,23 @@ export class PercussionKit {
   private readonly chimePan: Tone.Panner;
   private readonly chimeEcho: Tone.FeedbackDelay;
   private readonly chordChime: VoicePool<LeanSynth>;
-  private readonly sting: VoicePool<Tone.FMSynth>;
+  private readonly sting: VoicePool<LeanFMSynth>;
   private readonly stingPan: Tone.Panner;
   private readonly stingEcho: Tone.FeedbackDelay;
   private readonly sharp: WarmNoise;
   private readonly deep: VoicePool<LeanSynth>;
-  private readonly spamDingSynth: VoicePool<Tone.FMSynth>;
+  private readonly spamDingSynth: VoicePool<LeanFMSynth>;
   /** Audio time of each tuned voice's last note. */
-  private readonly lastNote = new Map<VoicePool<LeanSynth | Tone.FMSynth>, number>();
+  private readonly lastNote = new Map<VoicePool<LeanSynth | LeanFMSynth>, number>();
   private prepared = false;
   /** The build of the ready synths asked for, until it runs. */
   private filling: Timer | null = null;
   /** The ready plain synths the sine and triangle voices share. */
   private readonly synths: ReadyVoices<LeanSynth>;
   /** The ready FM synths the FM voices share. */
-  private readonly fmSynths: ReadyVoices<Tone.FMSynth>;
+  private readonly fmSynths: ReadyVoices<LeanFMSynth>;
   private readonly plainPools: VoicePool<LeanSynth>[] = [];
-  private readonly fmPools: VoicePool<Tone.FMSynth>[] = [];
+  private readonly fmPools: VoicePool<LeanFMSynth>[] = [];
 
   constructor(options: PercussionKitOptions) {
     const { context, bright, clock } = options;
@@ -122,7 +123,7 @@ export class PercussionKit {
     this.clock = clock;
     const beat = clock.secondsPerBeat();
     this.synths = new ReadyVoices({ context, build: (c) => new LeanSynth({ context: c }) });
-    this.fmSynths = new ReadyVoices({ context, build: (c) => new Tone.FMSynth({ context: c }) });
+    this.fmSynths = new ReadyVoices({ context, build: (c) => new LeanFMSynth({ context: c }) });
 
     this.mellow = this.own(new Tone.BiquadFilter({ context, type: 'lowpass', frequency: 3200 }));
     this.mellow.chain(this.own(new Tone.Gain({ context, gain: 0.6 })), bright);
@@ -391,18 +392,18 @@ export class PercussionKit {
   // Building.
 
   /** The pool, its note recorded for how long the ready synths of its shape stay. */
-  private sound<P extends VoicePool<LeanSynth> | VoicePool<Tone.FMSynth>>(pool: P): P {
-    this.lastNote.set(pool as VoicePool<LeanSynth | Tone.FMSynth>, this.context.currentTime);
+  private sound<P extends VoicePool<LeanSynth> | VoicePool<LeanFMSynth>>(pool: P): P {
+    this.lastNote.set(pool as VoicePool<LeanSynth | LeanFMSynth>, this.context.currentTime);
     return pool;
   }
 
   /** Sets how many ready synths of each shape are kept now. */
   private setKeep(): void {
     const now = this.context.currentTime;
-    const warm = (pools: readonly VoicePool<LeanSynth | Tone.FMSynth>[]) =>
+    const warm = (pools: readonly VoicePool<LeanSynth | LeanFMSynth>[]) =>
       pools.some((p) => now - (this.lastNote.get(p) ?? -Infinity) < KIT_WARM_SECONDS);
-    const plain = this.plainPools as VoicePool<LeanSynth | Tone.FMSynth>[];
-    const fm = this.fmPools as VoicePool<LeanSynth | Tone.FMSynth>[];
+    const plain = this.plainPools as VoicePool<LeanSynth | LeanFMSynth>[];
+    const fm = this.fmPools as VoicePool<LeanSynth | LeanFMSynth>[];
     this.synths.keep = this.prepared || warm(plain) ? READY_SYNTHS : 0;
     this.fmSynths.keep = this.prepared || warm(fm) ? READY_FM_SYNTHS : 0;
   }
@@ -428,12 +429,12 @@ export class PercussionKit {
   }
 
   /** Every tuned voice. */
-  private tuned(): VoicePool<LeanSynth | Tone.FMSynth>[] {
-    return [...this.censused(), this.chordChime as VoicePool<LeanSynth | Tone.FMSynth>];
+  private tuned(): VoicePool<LeanSynth | LeanFMSynth>[] {
+    return [...this.censused(), this.chordChime as VoicePool<LeanSynth | LeanFMSynth>];
   }
 
   /** The eight tuned voices whose voices the census counts. */
-  private censused(): VoicePool<LeanSynth | Tone.FMSynth>[] {
+  private censused(): VoicePool<LeanSynth | LeanFMSynth>[] {
     return [
       this.kalimba,
       this.bellHit,
@@ -443,7 +444,7 @@ export class PercussionKit {
       this.sting,
       this.deep,
       this.spamDingSynth,
-    ] as VoicePool<LeanSynth | Tone.FMSynth>[];
+    ] as VoicePool<LeanSynth | LeanFMSynth>[];
   }
 
   private beats(n: number): number {
@@ -511,8 +512,8 @@ export class PercussionKit {
     volume: number,
     destination: Tone.InputNode,
     settings: FmSettings,
-  ): VoicePool<Tone.FMSynth> {
-    const pool = new VoicePool<Tone.FMSynth>({
+  ): VoicePool<LeanFMSynth> {
+    const pool = new VoicePool<LeanFMSynth>({
       context: this.context,
       maxVoices: KIT_POLYPHONY,
       spare: 0,
@@ -520,7 +521,7 @@ export class PercussionKit {
       factory: (context) => {
         const ready = this.fmSynths.take();
         if (!ready) {
-          return new Tone.FMSynth({
+          return new LeanFMSynth({
             context,
             harmonicity: settings.harmonicity,
             modulationIndex: settings.modulationIndex,

@@ -250,14 +250,14 @@ describe('Percussion at rest', () => {
     });
     census!.stop();
     percussion!.dispose();
-    // Two plain synths and one FM synth readied for all eight tuned voices (one each for the
-    // eight would be near two hundred nodes).
-    expect(live.prepared - live.rest).toBeGreaterThan(40);
-    expect(live.prepared - live.rest).toBeLessThan(80);
+    // Two plain synths and one FM synth readied for all eight tuned voices (a gain each for the
+    // plain ones, five for the FM one; one each for the eight would be near forty nodes).
+    expect(live.prepared - live.rest).toBeGreaterThan(4);
+    expect(live.prepared - live.rest).toBeLessThan(15);
     expect(live.preparedAtOnce).toBe(live.rest);
     expect(live.unprepared).toBe(live.rest);
     // After the sting (an FM voice, through its echo) the ready FM synth stays for half a minute.
-    expect(live.warm - live.rest).toBeGreaterThan(20);
+    expect(live.warm - live.rest).toBeGreaterThanOrEqual(5);
     expect(live.cold).toBe(live.rest);
   });
 });

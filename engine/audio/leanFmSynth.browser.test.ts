@@ -1,0 +1,164 @@
+import * as Tone from 'tone';
+import { describe, expect, it } from 'vitest';
+import { renderStepped } from '../offline/steppedRender';
+import { levels, toDb } from '../testing/audioMeasure';
+import { startNodeCensus } from '../testing/nodeCensus';
+import { LeanFMSynth, type LeanFMSynthSettings } from './leanFmSynth';
+import { VoicePool, type PoolVoice } from './voicePool';
+
+/** What a case plays: settings, notes on one voice (the pool's only one) and later changes. */
+interface Case {
+  name: string;
+  settings: LeanFMSynthSettings;
+  /** [note, start, duration, velocity]. */
+  notes: [string, number, number, number][];
+  /** Changes the case asks at stops, and when. */
+  changes?: { at: number; settings: LeanFMSynthSettings }[];
+  seconds: number;
+}
+
+const PAD = { attack: 1.5, decay: 1, sustain: 0.7, release: 3 };
+
+const cases: Case[] = [
+  {
+    name: 'a bell (square modulator at 3.5, index 7, no sustain) through a pool, its harmonicity changed between notes',
+    settings: {
+      harmonicity: 3.5,
+      modulationIndex: 7,
+      envelope: { attack: 0.003, decay: 0.9, sustain: 0, release: 0.7 },
+      modulationEnvelope: { attack: 0.002, decay: 0.4, sustain: 0, release: 0.4 },
+      volume: -6,
+    },
+    notes: [
+      ['C5', 0.1013, 0.3, 0.8],
+      ['G5', 1.3007, 0.3, 0.7],
+    ],
+    changes: [{ at: 1, settings: { harmonicity: 1.007 } }],
+    seconds: 3,
+  },
+  {
+    name: 'a pad (sine on sine at 2), its index and detune changed while it holds, struck again in its release',
+    settings: {
+      harmonicity: 2,
+      modulationIndex: 3.4,
+      oscillator: { type: 'sine' },
+      modulation: { type: 'sine' },
+      envelope: PAD,
+      modulationEnvelope: { attack: 1.5, decay: 1, sustain: 0.6, release: 2.5 },
+    },
+    notes: [
+      ['E3', 0.1, 2.5, 0.8],
+      ['B3', 3.4, 1, 0.6],
+    ],
+    changes: [
+      { at: 1.4, settings: { modulationIndex: 5 } },
+      { at: 2, settings: { detune: 12 } },
+    ],
+    seconds: 8,
+  },
+  {
+    name: 'the toolkit’s defaults, a short modulation envelope, overlapping notes and a retrigger mid-release',
+    settings: {
+      modulationEnvelope: { attack: 0.01, decay: 0.05, sustain: 0.2, release: 0.1 },
+    },
+    notes: [
+      ['A3', 0.05, 0.4, 1],
+      ['D4', 0.3, 0.3, 0.5],
+      ['F4', 0.75, 0.5, 0.9],
+    ],
+    seconds: 2,
+  },
+];
+
+/** Renders `c` on one voice of a pool, each note asked at the stop before it, as tracks ask. */
+async function render(c: Case, lean: boolean): Promise<Float32Array> {
+  let pool: VoicePool<PoolVoice> | undefined;
+  const asked = new Set<number>();
+  let changed = 0;
+  const buffer = await renderStepped({
+    seconds: c.seconds,
+    channels: 1,
+    setup: (context) => {
+      const settings = c.settings;
+      pool = new VoicePool<PoolVoice>({
+        context,
+        maxVoices: 1,
+        spare: 0,
+        factory: lean
+          ? (ctx) => new LeanFMSynth({ ...settings, context: ctx })
+          : (ctx) => new Tone.FMSynth({ ...(settings as object), context: ctx }),
+      }).toDestination();
+    },
+    onStep: (at) => {
+      c.notes.forEach(([note, start, duration, velocity], i) => {
+        if (asked.has(i) || at < start - 0.1) return;
+        asked.add(i);
+        pool!.triggerAttackRelease(note, duration, start, velocity);
+      });
+      const change = c.changes?.[changed];
+      if (change && at >= change.at) {
+        changed++;
+        pool!.set(change.settings as never);
+      }
+    },
+  });
+  pool!.dispose();
+  return buffer.getChannelData(0);
+}
+
+/** The peak of the difference of two renders under the reference's peak, dB. */
+function differenceDb(reference: Float32Array, other: Float32Array): number {
+  const peak = levels(reference).peak;
+  expect(peak).toBeGreaterThan(0.01);
+  const difference = reference.map((x, i) => x - other[i]);
+  return toDb(levels(difference).peak / peak);
+}
+
+describe('the lean FM synth', () => {
+  const figures: string[] = [];
+
+  for (const c of cases) {
+    it(`plays as the toolkit's FM synth does: ${c.name}`, async () => {
+      const toolkit = await render(c, false);
+      const lean = await render(c, true);
+      const db = differenceDb(toolkit, lean);
+      figures.push(`${db.toFixed(1)} dB  ${c.name}`);
+      expect(db).toBeLessThan(-80);
+    });
+  }
+
+  it('reports its figures', () => {
+    console.log(
+      `lean FM synth against the toolkit's, difference peak under signal peak:\n${figures.join('\n')}`,
+    );
+  });
+
+  it('builds two oscillators and no constant source at a note, and stops them after the release', async () => {
+    let census: ReturnType<typeof startNodeCensus> | undefined;
+    let synth: LeanFMSynth | undefined;
+    const running: boolean[] = [];
+    await renderStepped({
+      seconds: 3,
+      channels: 1,
+      setup: (context) => {
+        census = startNodeCensus(context);
+        synth = new LeanFMSynth({
+          context,
+          envelope: { attack: 0.1, decay: 0.2, sustain: 0.5, release: 0.5 },
+          modulationEnvelope: { attack: 0.1, decay: 0.2, sustain: 0.5, release: 0.3 },
+        }).toDestination();
+        synth.triggerAttackRelease('C3', 0.5, 0.1);
+      },
+      onStep: (at) => {
+        running.push(synth!.isRunningAt(at));
+      },
+    });
+    const kinds = census!.created.map((n) => n.kind);
+    census!.stop();
+    expect(kinds.filter((k) => k === 'Oscillator')).toHaveLength(2);
+    expect(kinds.filter((k) => k === 'ConstantSource')).toHaveLength(0);
+    expect(running.slice(2, 10).every(Boolean)).toBe(true);
+    expect(running.slice(-5).some(Boolean)).toBe(false);
+    synth!.dispose();
+  });
+});
