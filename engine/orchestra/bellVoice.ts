@@ -3,6 +3,7 @@
  * chorus into a ping-pong delay, with a short noise strike on the attack.
  */
 import * as Tone from 'tone';
+import { LeanLfo } from '../audio/leanLfo';
 import { chance, pick } from '../common/random';
 import { bellPresets, type BellPreset } from './bellPresets';
 import type { VoiceKind } from './voiceKind';
@@ -77,7 +78,7 @@ export function buildBellVoice(
   controlRate(warmth.frequency);
   const warmthLfo = own(
     nodes,
-    new Tone.LFO({ frequency: preset.lfoRate, min: preset.lfoMin, max: preset.lfoMax, context }),
+    new LeanLfo({ frequency: preset.lfoRate, min: preset.lfoMin, max: preset.lfoMax, context }),
   );
   warmthLfo.connect(warmth.frequency).start(context.now());
   const chorus = own(

@@ -5,6 +5,7 @@
  * them sounds, and the grit while a colour bloom lets it be heard.
  */
 import * as Tone from 'tone';
+import { LeanLfo } from '../audio/leanLfo';
 import { LeanSynth } from '../audio/leanSynth';
 import { pick } from '../common/random';
 import { timeout } from '../common/timers';
@@ -106,7 +107,7 @@ export function buildDroneVoice(
   controlRate(lp.frequency);
   const lpLfo = own(
     nodes,
-    new Tone.LFO({ frequency: 0.015, min: preset.lfoMin, max: preset.lfoMax, context }),
+    new LeanLfo({ frequency: 0.015, min: preset.lfoMin, max: preset.lfoMax, context }),
   );
   lpLfo.connect(lp.frequency).start(context.now());
   const pans = {
@@ -147,7 +148,7 @@ export function buildDroneVoice(
   controlRate(noiseFilter.frequency);
   const noiseLfo = own(
     nodes,
-    new Tone.LFO({
+    new LeanLfo({
       frequency: preset.noiseLfoRate,
       min: preset.noiseFilterMin,
       max: preset.noiseFilterMax,

@@ -4,6 +4,7 @@
  * the others are built while the Track has them on (the wide one from birth).
  */
 import * as Tone from 'tone';
+import { LeanLfo } from '../audio/leanLfo';
 import { LeanSynth } from '../audio/leanSynth';
 import { VoicePool } from '../audio/voicePool';
 import { pick } from '../common/random';
@@ -116,7 +117,7 @@ export function buildPadVoice(
   controlRate(filter.frequency);
   const filterLfo = own(
     nodes,
-    new Tone.LFO({ frequency: preset.lfoRate, min: preset.lfoMin, max: preset.lfoMax, context }),
+    new LeanLfo({ frequency: preset.lfoRate, min: preset.lfoMin, max: preset.lfoMax, context }),
   );
   filterLfo.connect(filter.frequency).start(context.now());
   const pans: [{ chain(...nodes: Tone.InputNode[]): unknown }, number][] = [

@@ -3,6 +3,7 @@
  * swept tone filter and a chorus into a tempo-synced echo.
  */
 import * as Tone from 'tone';
+import { LeanLfo } from '../audio/leanLfo';
 import { chance, pick } from '../common/random';
 import { kotoPresets, pluckPresets, type PluckPreset } from './pluckPresets';
 import type { TrackInterval } from './trackTables';
@@ -61,7 +62,14 @@ export function buildPluckVoice(
   controlRate(tone.frequency);
   const toneLfo = own(
     nodes,
-    new Tone.LFO({ frequency: p.lfoRate, min: p.lfoMin, max: p.lfoMax, context }),
+    // A turn ramps the tone filter too (and the toolkit refuses it): the sweep keeps its centre.
+    new LeanLfo({
+      frequency: p.lfoRate,
+      min: p.lfoMin,
+      max: p.lfoMax,
+      sharedTarget: true,
+      context,
+    }),
   );
   toneLfo.connect(tone.frequency).start(context.now());
   const chorus = own(

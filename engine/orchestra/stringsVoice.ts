@@ -3,6 +3,7 @@
  * a chorus and a room, each voice drawn with its own proportions.
  */
 import * as Tone from 'tone';
+import { LeanLfo } from '../audio/leanLfo';
 import { clamp } from '../common/math';
 import {
   detuneSynth,
@@ -46,7 +47,7 @@ export function buildStringsVoice(context: Tone.BaseContext): StringsVoice {
   );
   const filterLfo = own(
     nodes,
-    new Tone.LFO({
+    new LeanLfo({
       frequency: lfoRate,
       min: cutoff * (1 - depth),
       max: cutoff * (1 + depth),

@@ -5,6 +5,7 @@
  * builders share.
  */
 import * as Tone from 'tone';
+import type { LeanLfo } from '../audio/leanLfo';
 import { LeanSynth, type LeanSynthSettings } from '../audio/leanSynth';
 import { VoicePool } from '../audio/voicePool';
 import type { VoiceLayer } from './voiceLayer';
@@ -157,12 +158,12 @@ interface VoiceBase {
 
 export interface DroneFx {
   lp: Tone.BiquadFilter;
-  lpLfo: Tone.LFO;
+  lpLfo: LeanLfo;
   chorus: Tone.Chorus;
   satur: Tone.Distortion;
   noise: Tone.Noise;
   noiseFilter: Tone.BiquadFilter;
-  noiseLfo: Tone.LFO;
+  noiseLfo: LeanLfo;
   harmonyGain: Tone.Gain;
   noiseGain: Tone.Gain;
   homes: { harmony: number; noise: number; grit: number };
@@ -188,7 +189,7 @@ export interface PadVoice extends VoiceBase {
   padChar: PadPreset;
   padFx: {
     filter: Tone.BiquadFilter;
-    filterLfo: Tone.LFO;
+    filterLfo: LeanLfo;
     chorus: Tone.Chorus;
     satur: Tone.Distortion;
   };
@@ -196,7 +197,7 @@ export interface PadVoice extends VoiceBase {
 
 export interface FilterSweep {
   filter: Tone.BiquadFilter;
-  filterLfo: Tone.LFO;
+  filterLfo: LeanLfo;
 }
 
 export interface BuzVoice extends VoiceBase {
@@ -212,7 +213,7 @@ export interface WeeVoice extends VoiceBase {
   synth: BasicPoly;
   weeExtra: { osc2: BasicPoly; osc3: BasicPoly };
   weeDetune: { osc1: number; osc2: number; osc3: number };
-  weeFx: { filter: Tone.BiquadFilter; wobbleLfo: Tone.LFO };
+  weeFx: { filter: Tone.BiquadFilter; wobbleLfo: LeanLfo };
 }
 
 export interface StringsVoice extends VoiceBase {
@@ -240,7 +241,7 @@ export interface BellVoice extends VoiceBase {
   synth: FmPoly;
   bellExtra: { overtone: FmPoly; strike: Tone.NoiseSynth };
   bellChar: BellPreset;
-  bellFx: { warmth: Tone.BiquadFilter; warmthLfo: Tone.LFO; chorus: Tone.Chorus };
+  bellFx: { warmth: Tone.BiquadFilter; warmthLfo: LeanLfo; chorus: Tone.Chorus };
 }
 
 export interface PluckVoice extends VoiceBase {
@@ -248,7 +249,7 @@ export interface PluckVoice extends VoiceBase {
   synth: BasicPoly;
   pluckBody: BasicPoly;
   pluckChar: PluckPreset;
-  pluckFx: { tone: Tone.BiquadFilter; toneLfo: Tone.LFO; chorus: Tone.Chorus };
+  pluckFx: { tone: Tone.BiquadFilter; toneLfo: LeanLfo; chorus: Tone.Chorus };
 }
 
 export interface ShimmerVoice extends VoiceBase {
@@ -259,7 +260,7 @@ export interface ShimmerVoice extends VoiceBase {
     shimmerDamp: Tone.Filter;
     shimmerPitch: Tone.PitchShift;
     chorus: Tone.Chorus;
-    feedbackLfo: Tone.LFO;
+    feedbackLfo: LeanLfo;
   };
 }
 
