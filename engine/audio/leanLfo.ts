@@ -145,10 +145,11 @@ export class LeanLfo {
    */
   connect(target: LfoTarget): this {
     // A signal's input is the toolkit parameter over its source's offset.
-    let driven = target.input;
-    while (driven instanceof Tone.Param) driven = driven.input;
-    if (!(driven instanceof AudioParam)) throw new TypeError('an LFO drives a parameter');
-    this.driven = driven;
+    let input = target.input;
+    while (input instanceof Tone.Param) input = input.input;
+    // The context's own parameters, which need not be the global `AudioParam`'s.
+    if (!isParam(input)) throw new TypeError('an LFO drives a parameter');
+    const driven = (this.driven = input);
     target.cancelScheduledValues(0);
     target.setValueAtTime(0, 0);
     target.overridden = true;
@@ -209,4 +210,8 @@ export class LeanLfo {
 function write(param: AudioParam, value: number, time: number): void {
   param.cancelScheduledValues(time);
   param.setValueAtTime(value, time);
+}
+
+function isParam(x: unknown): x is AudioParam {
+  return typeof x === 'object' && x !== null && 'defaultValue' in x && 'setValueAtTime' in x;
 }
