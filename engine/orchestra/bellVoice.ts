@@ -3,6 +3,7 @@
  * chorus into a ping-pong delay, with a short noise strike on the attack.
  */
 import * as Tone from 'tone';
+import { LeanChorus } from '../audio/leanChorus';
 import { LeanLfo } from '../audio/leanLfo';
 import { chance, pick } from '../common/random';
 import { bellPresets, type BellPreset } from './bellPresets';
@@ -83,7 +84,7 @@ export function buildBellVoice(
   warmthLfo.connect(warmth.frequency).start(context.now());
   const chorus = own(
     nodes,
-    new Tone.Chorus({ frequency: 0.35, delayTime: 3, depth: 0.4, wet: preset.chorusWet, context }),
+    new LeanChorus({ frequency: 0.35, delayTime: 3, depth: 0.4, wet: preset.chorusWet, context }),
   ).start(context.now());
   const delay = own(
     nodes,

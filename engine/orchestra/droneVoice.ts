@@ -5,6 +5,7 @@
  * them sounds, and the grit while a colour bloom lets it be heard.
  */
 import * as Tone from 'tone';
+import { LeanChorus } from '../audio/leanChorus';
 import { LeanLfo } from '../audio/leanLfo';
 import { LeanSynth } from '../audio/leanSynth';
 import { pick } from '../common/random';
@@ -127,7 +128,7 @@ export function buildDroneVoice(
   const harmonyGain = own(nodes, new Tone.Gain({ gain: voicing.harmonyHome, context }));
   const chorus = own(
     nodes,
-    new Tone.Chorus({ frequency: 0.3, delayTime: 4, depth: 0.5, wet: preset.chorusWet, context }),
+    new LeanChorus({ frequency: 0.3, delayTime: 4, depth: 0.5, wet: preset.chorusWet, context }),
   ).start(context.now());
   lp.chain(satur, harmonyGain, chorus);
 

@@ -4,6 +4,7 @@
  * the others are built while the Track has them on (the wide one from birth).
  */
 import * as Tone from 'tone';
+import { LeanChorus } from '../audio/leanChorus';
 import { LeanLfo } from '../audio/leanLfo';
 import { LeanSynth } from '../audio/leanSynth';
 import { VoicePool } from '../audio/voicePool';
@@ -134,7 +135,7 @@ export function buildPadVoice(
   );
   const chorus = own(
     nodes,
-    new Tone.Chorus({
+    new LeanChorus({
       frequency: preset.chorusRate,
       delayTime: 3.5,
       depth: 0.6,

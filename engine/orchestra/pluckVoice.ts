@@ -3,6 +3,7 @@
  * swept tone filter and a chorus into a tempo-synced echo.
  */
 import * as Tone from 'tone';
+import { LeanChorus } from '../audio/leanChorus';
 import { LeanLfo } from '../audio/leanLfo';
 import { chance, pick } from '../common/random';
 import { kotoPresets, pluckPresets, type PluckPreset } from './pluckPresets';
@@ -74,7 +75,7 @@ export function buildPluckVoice(
   toneLfo.connect(tone.frequency).start(context.now());
   const chorus = own(
     nodes,
-    new Tone.Chorus({ frequency: 0.5, delayTime: 2.5, depth: 0.5, wet: p.chorusWet, context }),
+    new LeanChorus({ frequency: 0.5, delayTime: 2.5, depth: 0.5, wet: p.chorusWet, context }),
   ).start(context.now());
   const delay = own(
     nodes,

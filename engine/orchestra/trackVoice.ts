@@ -5,6 +5,7 @@
  * builders share.
  */
 import * as Tone from 'tone';
+import type { LeanChorus } from '../audio/leanChorus';
 import type { LeanLfo } from '../audio/leanLfo';
 import { LeanSynth, type LeanSynthSettings } from '../audio/leanSynth';
 import { VoicePool } from '../audio/voicePool';
@@ -159,7 +160,7 @@ interface VoiceBase {
 export interface DroneFx {
   lp: Tone.BiquadFilter;
   lpLfo: LeanLfo;
-  chorus: Tone.Chorus;
+  chorus: LeanChorus;
   satur: Tone.Distortion;
   noise: Tone.Noise;
   noiseFilter: Tone.BiquadFilter;
@@ -190,7 +191,7 @@ export interface PadVoice extends VoiceBase {
   padFx: {
     filter: Tone.BiquadFilter;
     filterLfo: LeanLfo;
-    chorus: Tone.Chorus;
+    chorus: LeanChorus;
     satur: Tone.Distortion;
   };
 }
@@ -241,7 +242,7 @@ export interface BellVoice extends VoiceBase {
   synth: FmPoly;
   bellExtra: { overtone: FmPoly; strike: Tone.NoiseSynth };
   bellChar: BellPreset;
-  bellFx: { warmth: Tone.BiquadFilter; warmthLfo: LeanLfo; chorus: Tone.Chorus };
+  bellFx: { warmth: Tone.BiquadFilter; warmthLfo: LeanLfo; chorus: LeanChorus };
 }
 
 export interface PluckVoice extends VoiceBase {
@@ -249,7 +250,7 @@ export interface PluckVoice extends VoiceBase {
   synth: BasicPoly;
   pluckBody: BasicPoly;
   pluckChar: PluckPreset;
-  pluckFx: { tone: Tone.BiquadFilter; toneLfo: LeanLfo; chorus: Tone.Chorus };
+  pluckFx: { tone: Tone.BiquadFilter; toneLfo: LeanLfo; chorus: LeanChorus };
 }
 
 export interface ShimmerVoice extends VoiceBase {
@@ -259,7 +260,7 @@ export interface ShimmerVoice extends VoiceBase {
   shimmerFx: {
     shimmerDamp: Tone.Filter;
     shimmerPitch: Tone.PitchShift;
-    chorus: Tone.Chorus;
+    chorus: LeanChorus;
     feedbackLfo: LeanLfo;
   };
 }
