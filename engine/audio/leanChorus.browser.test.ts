@@ -12,6 +12,8 @@ interface Case {
   /** A mono source or a stereo pair, and the wave of the (left) source. */
   stereo: boolean;
   wave: 'sine' | 'sawtooth';
+  /** When the chorus is built (and started), if not at the start. */
+  buildAt?: number;
   /** The difference allowed, dB under the peak. */
   within: number;
   changes: { at: number; change: (chorus: Chorus) => void }[];
@@ -38,11 +40,12 @@ const cases: Case[] = [
     ],
   },
   {
-    name: 'a drone’s chorus on a stereo pair: a wet ramp',
+    name: 'a drone’s chorus on a stereo pair, built late: a wet ramp',
+    buildAt: 0.7,
     options: { frequency: 0.3, delayTime: 4, depth: 0.5, wet: 0.45 },
     stereo: true,
     wave: 'sawtooth',
-    within: -75,
+    within: -50,
     changes: [{ at: 2, change: (c) => c.wet.rampTo(0.2, 0.5) }],
   },
 ];
@@ -50,23 +53,32 @@ const cases: Case[] = [
 /** Renders `c` through the toolkit's chorus or the lean one, both channels side by side. */
 async function render(c: Case, lean: boolean): Promise<Float32Array[]> {
   let chorus: Chorus | undefined;
+  let source: Tone.ToneAudioNode | undefined;
   let changed = 0;
+  // Built as a voice builds it: started at the context's now, a look-ahead after the audio.
+  const build = (context: Tone.BaseContext) => {
+    const options = { ...c.options, context };
+    chorus = lean ? new LeanChorus(options) : new Tone.Chorus(options);
+    chorus.toDestination().start(context.now());
+    source!.connect(chorus);
+  };
   const buffer = await renderStepped({
     seconds: 3.5,
     channels: 2,
     setup: (context) => {
-      const options = { ...c.options, context };
-      chorus = lean ? new LeanChorus(options) : new Tone.Chorus(options);
-      chorus.toDestination().start(0);
       const saw = new Tone.Oscillator({ frequency: 110, type: c.wave, context }).start(0);
+      source = saw;
       if (c.stereo) {
         const square = new Tone.Oscillator({ frequency: 164, type: 'square', context }).start(0);
-        const merge = new Tone.Merge({ context }).connect(chorus);
+        const merge = new Tone.Merge({ context });
         saw.connect(merge, 0, 0);
         square.connect(merge, 0, 1);
-      } else saw.connect(chorus);
+        source = merge;
+      }
+      if (c.buildAt === undefined) build(context);
     },
     onStep: (at) => {
+      if (!chorus && at >= c.buildAt!) build(source!.context);
       while (changed < c.changes.length && at >= c.changes[changed].at)
         c.changes[changed++].change(chorus!);
     },
@@ -78,7 +90,9 @@ async function render(c: Case, lean: boolean): Promise<Float32Array[]> {
 // The platform delay swept by the lean LFO plays a little apart from the same delay swept by the
 // toolkit's LFO (about −79 dB on a sine, the size of a linear interpolation’s error there, more on a
 // saw's edges), though the two sweeps agree within −130 dB on a gain; with the toolkit's LFOs
-// the lean chorus is bit-exact to the toolkit's.
+// the lean chorus is bit-exact to the toolkit's. A chorus built while its input plays parts
+// further from the toolkit's for a moment after it starts (about −56 dB); a voice's chorus is
+// built before its voice plays.
 describe('the lean chorus', () => {
   it.each(cases)('plays as the toolkit’s chorus does: $name', async (c) => {
     const toolkit = await render(c, false);

@@ -57,9 +57,9 @@ export class LeanChorus extends Tone.ToneAudioNode {
     this.merge = context.createChannelMerger(2);
     this.delays = [context.createDelay(MAX_DELAY), context.createDelay(MAX_DELAY)];
     this.frequency = new Tone.Signal({ context, units: 'frequency', value: o.frequency });
-    const [min, max] = this.range();
+    // Built sweeping 0 to 1 s until the depth is set at the look-ahead, as the toolkit's are.
     this.lfos = [0, 180].map(
-      (phase) => new LeanLfo({ context, frequency: o.frequency, min, max, phase }),
+      (phase) => new LeanLfo({ context, frequency: o.frequency, min: 0, max: 1, phase }),
     ) as [LeanLfo, LeanLfo];
     this.input.connect(this.output.a);
     Tone.connect(this.input, this.split);
@@ -73,6 +73,7 @@ export class LeanChorus extends Tone.ToneAudioNode {
       );
     });
     Tone.connect(this.merge, this.output.b);
+    this.depth = this.share;
   }
 
   /** How far the delays swing either way, as a share of the delay time. */

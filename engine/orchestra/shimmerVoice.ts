@@ -3,7 +3,6 @@
  * damping filter and a pitch shifter, so every pass rises; the loop's gain breathes slowly.
  */
 import * as Tone from 'tone';
-import { LeanChorus } from '../audio/leanChorus';
 import { LeanLfo } from '../audio/leanLfo';
 import { chance, pick } from '../common/random';
 import { shimmerPresets, type ShimmerPreset } from './shimmerPresets';
@@ -33,7 +32,7 @@ export function buildShimmerVoice(
   );
   const chorus = own(
     nodes,
-    new LeanChorus({ frequency: 0.5, delayTime: 3, depth: 0.5, wet: preset.chorusWet, context }),
+    new Tone.Chorus({ frequency: 0.5, delayTime: 3, depth: 0.5, wet: preset.chorusWet, context }),
   ).start(context.now());
   const delay = own(
     nodes,

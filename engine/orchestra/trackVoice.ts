@@ -260,7 +260,7 @@ export interface ShimmerVoice extends VoiceBase {
   shimmerFx: {
     shimmerDamp: Tone.Filter;
     shimmerPitch: Tone.PitchShift;
-    chorus: LeanChorus;
+    chorus: Tone.Chorus;
     feedbackLfo: LeanLfo;
   };
 }
