@@ -4,7 +4,6 @@
  */
 import * as Tone from 'tone';
 import { LeanChorus } from '../audio/leanChorus';
-import { LeanLfo } from '../audio/leanLfo';
 import { chance, pick } from '../common/random';
 import { bellPresets, type BellPreset } from './bellPresets';
 import type { VoiceKind } from './voiceKind';
@@ -79,7 +78,9 @@ export function buildBellVoice(
   controlRate(warmth.frequency);
   const warmthLfo = own(
     nodes,
-    new LeanLfo({ frequency: preset.lfoRate, min: preset.lfoMin, max: preset.lfoMax, context }),
+    // The toolkit's LFO: on the lean one a seeded session's bell plays apart from before (about
+    // −30 dB), for a reason not yet found.
+    new Tone.LFO({ frequency: preset.lfoRate, min: preset.lfoMin, max: preset.lfoMax, context }),
   );
   warmthLfo.connect(warmth.frequency).start(context.now());
   const chorus = own(

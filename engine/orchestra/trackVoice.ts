@@ -242,7 +242,7 @@ export interface BellVoice extends VoiceBase {
   synth: FmPoly;
   bellExtra: { overtone: FmPoly; strike: Tone.NoiseSynth };
   bellChar: BellPreset;
-  bellFx: { warmth: Tone.BiquadFilter; warmthLfo: LeanLfo; chorus: LeanChorus };
+  bellFx: { warmth: Tone.BiquadFilter; warmthLfo: Tone.LFO; chorus: LeanChorus };
 }
 
 export interface PluckVoice extends VoiceBase {
