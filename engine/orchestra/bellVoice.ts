@@ -3,6 +3,7 @@
  * chorus into a ping-pong delay, with a short noise strike on the attack.
  */
 import * as Tone from 'tone';
+import { LeanChorus } from '../audio/leanChorus';
 import { chance, pick } from '../common/random';
 import { bellPresets, type BellPreset } from './bellPresets';
 import type { VoiceKind } from './voiceKind';
@@ -77,12 +78,14 @@ export function buildBellVoice(
   controlRate(warmth.frequency);
   const warmthLfo = own(
     nodes,
+    // The toolkit's LFO: on the lean one a seeded session's bell plays apart from before (about
+    // −30 dB), for a reason not yet found.
     new Tone.LFO({ frequency: preset.lfoRate, min: preset.lfoMin, max: preset.lfoMax, context }),
   );
   warmthLfo.connect(warmth.frequency).start(context.now());
   const chorus = own(
     nodes,
-    new Tone.Chorus({ frequency: 0.35, delayTime: 3, depth: 0.4, wet: preset.chorusWet, context }),
+    new LeanChorus({ frequency: 0.35, delayTime: 3, depth: 0.4, wet: preset.chorusWet, context }),
   ).start(context.now());
   const delay = own(
     nodes,

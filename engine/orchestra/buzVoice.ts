@@ -3,6 +3,7 @@
  * wobbles at a few hertz, into a small room. Each buz is drawn with its own proportions.
  */
 import * as Tone from 'tone';
+import { LeanLfo } from '../audio/leanLfo';
 import { uniform } from '../common/random';
 import {
   detuneSynth,
@@ -52,7 +53,7 @@ export function buildBuzVoice(context: Tone.BaseContext): BuzVoice {
   );
   const filterLfo = own(
     nodes,
-    new Tone.LFO({
+    new LeanLfo({
       frequency: lfoRate,
       min: cutoff * (1 - depth),
       max: cutoff * (1 + depth),

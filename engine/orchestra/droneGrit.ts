@@ -8,6 +8,7 @@
  * audio time the bloom asked for, and the bloom's ramps are written to it then.
  */
 import * as Tone from 'tone';
+import { LeanLfo } from '../audio/leanLfo';
 import { timeout, type Timer } from '../common/timers';
 import { continuedPhase } from './lfoPhase';
 import { controlRate } from './slowSweep';
@@ -22,9 +23,9 @@ export interface GritGain {
 
 interface Chain {
   osc: Tone.PulseOscillator;
-  widthLfo: Tone.LFO;
+  widthLfo: LeanLfo;
   filter: Tone.BiquadFilter;
-  sweepLfo: Tone.LFO;
+  sweepLfo: LeanLfo;
   shaper: Tone.Distortion;
   gain: Tone.Gain;
 }
@@ -123,11 +124,11 @@ export class DroneGrit {
       volume: -18,
       context,
     });
-    const widthLfo = new Tone.LFO({ ...WIDTH, phase: phase(WIDTH.frequency), context });
+    const widthLfo = new LeanLfo({ ...WIDTH, phase: phase(WIDTH.frequency), context });
     widthLfo.connect(osc.width).start(time);
     const filter = new Tone.BiquadFilter({ type: 'bandpass', frequency: 380, Q: 2.6, context });
     controlRate(filter.frequency);
-    const sweepLfo = new Tone.LFO({ ...SWEEP, phase: phase(SWEEP.frequency), context });
+    const sweepLfo = new LeanLfo({ ...SWEEP, phase: phase(SWEEP.frequency), context });
     sweepLfo.connect(filter.frequency).start(time);
     const shaper = new Tone.Distortion({
       distortion: 0.32,

@@ -5,6 +5,8 @@
  * them sounds, and the grit while a colour bloom lets it be heard.
  */
 import * as Tone from 'tone';
+import { LeanChorus } from '../audio/leanChorus';
+import { LeanLfo } from '../audio/leanLfo';
 import { LeanSynth } from '../audio/leanSynth';
 import { pick } from '../common/random';
 import { timeout } from '../common/timers';
@@ -106,7 +108,7 @@ export function buildDroneVoice(
   controlRate(lp.frequency);
   const lpLfo = own(
     nodes,
-    new Tone.LFO({ frequency: 0.015, min: preset.lfoMin, max: preset.lfoMax, context }),
+    new LeanLfo({ frequency: 0.015, min: preset.lfoMin, max: preset.lfoMax, context }),
   );
   lpLfo.connect(lp.frequency).start(context.now());
   const pans = {
@@ -126,7 +128,7 @@ export function buildDroneVoice(
   const harmonyGain = own(nodes, new Tone.Gain({ gain: voicing.harmonyHome, context }));
   const chorus = own(
     nodes,
-    new Tone.Chorus({ frequency: 0.3, delayTime: 4, depth: 0.5, wet: preset.chorusWet, context }),
+    new LeanChorus({ frequency: 0.3, delayTime: 4, depth: 0.5, wet: preset.chorusWet, context }),
   ).start(context.now());
   lp.chain(satur, harmonyGain, chorus);
 
@@ -147,7 +149,7 @@ export function buildDroneVoice(
   controlRate(noiseFilter.frequency);
   const noiseLfo = own(
     nodes,
-    new Tone.LFO({
+    new LeanLfo({
       frequency: preset.noiseLfoRate,
       min: preset.noiseFilterMin,
       max: preset.noiseFilterMax,

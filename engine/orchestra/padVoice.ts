@@ -4,6 +4,8 @@
  * the others are built while the Track has them on (the wide one from birth).
  */
 import * as Tone from 'tone';
+import { LeanChorus } from '../audio/leanChorus';
+import { LeanLfo } from '../audio/leanLfo';
 import { LeanSynth } from '../audio/leanSynth';
 import { LeanFMSynth } from '../audio/leanFmSynth';
 import { VoicePool } from '../audio/voicePool';
@@ -117,7 +119,7 @@ export function buildPadVoice(
   controlRate(filter.frequency);
   const filterLfo = own(
     nodes,
-    new Tone.LFO({ frequency: preset.lfoRate, min: preset.lfoMin, max: preset.lfoMax, context }),
+    new LeanLfo({ frequency: preset.lfoRate, min: preset.lfoMin, max: preset.lfoMax, context }),
   );
   filterLfo.connect(filter.frequency).start(context.now());
   const pans: [{ chain(...nodes: Tone.InputNode[]): unknown }, number][] = [
@@ -134,7 +136,7 @@ export function buildPadVoice(
   );
   const chorus = own(
     nodes,
-    new Tone.Chorus({
+    new LeanChorus({
       frequency: preset.chorusRate,
       delayTime: 3.5,
       depth: 0.6,

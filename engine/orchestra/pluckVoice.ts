@@ -3,6 +3,8 @@
  * swept tone filter and a chorus into a tempo-synced echo.
  */
 import * as Tone from 'tone';
+import { LeanChorus } from '../audio/leanChorus';
+import { LeanLfo } from '../audio/leanLfo';
 import { chance, pick } from '../common/random';
 import { kotoPresets, pluckPresets, type PluckPreset } from './pluckPresets';
 import type { TrackInterval } from './trackTables';
@@ -61,12 +63,19 @@ export function buildPluckVoice(
   controlRate(tone.frequency);
   const toneLfo = own(
     nodes,
-    new Tone.LFO({ frequency: p.lfoRate, min: p.lfoMin, max: p.lfoMax, context }),
+    // A turn ramps the tone filter too (and the toolkit refuses it): the sweep keeps its centre.
+    new LeanLfo({
+      frequency: p.lfoRate,
+      min: p.lfoMin,
+      max: p.lfoMax,
+      sharedTarget: true,
+      context,
+    }),
   );
   toneLfo.connect(tone.frequency).start(context.now());
   const chorus = own(
     nodes,
-    new Tone.Chorus({ frequency: 0.5, delayTime: 2.5, depth: 0.5, wet: p.chorusWet, context }),
+    new LeanChorus({ frequency: 0.5, delayTime: 2.5, depth: 0.5, wet: p.chorusWet, context }),
   ).start(context.now());
   const delay = own(
     nodes,

@@ -3,6 +3,7 @@
  * damping filter and a pitch shifter, so every pass rises; the loop's gain breathes slowly.
  */
 import * as Tone from 'tone';
+import { LeanLfo } from '../audio/leanLfo';
 import { chance, pick } from '../common/random';
 import { shimmerPresets, type ShimmerPreset } from './shimmerPresets';
 import type { VoiceKind } from './voiceKind';
@@ -58,7 +59,7 @@ export function buildShimmerVoice(
   const fb = preset.shimmerFeedback;
   const feedbackLfo = own(
     nodes,
-    new Tone.LFO({
+    new LeanLfo({
       frequency: preset.tremoloRate,
       min: fb * (1 - preset.tremoloDepth),
       max: fb * (1 + preset.tremoloDepth),

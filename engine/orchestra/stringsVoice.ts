@@ -3,6 +3,8 @@
  * a chorus and a room, each voice drawn with its own proportions.
  */
 import * as Tone from 'tone';
+import { LeanChorus } from '../audio/leanChorus';
+import { LeanLfo } from '../audio/leanLfo';
 import { clamp } from '../common/math';
 import {
   detuneSynth,
@@ -46,7 +48,7 @@ export function buildStringsVoice(context: Tone.BaseContext): StringsVoice {
   );
   const filterLfo = own(
     nodes,
-    new Tone.LFO({
+    new LeanLfo({
       frequency: lfoRate,
       min: cutoff * (1 - depth),
       max: cutoff * (1 + depth),
@@ -58,7 +60,7 @@ export function buildStringsVoice(context: Tone.BaseContext): StringsVoice {
   wide.connect(filter);
   const chorus = own(
     nodes,
-    new Tone.Chorus({
+    new LeanChorus({
       frequency: 0.6 * spreadFactor(0.5),
       delayTime: 3.5 * spreadFactor(0.35),
       depth: clamp(0.6 * spreadFactor(0.3), 0, 1),

@@ -5,6 +5,8 @@
  * builders share.
  */
 import * as Tone from 'tone';
+import type { LeanChorus } from '../audio/leanChorus';
+import type { LeanLfo } from '../audio/leanLfo';
 import { LeanSynth, type LeanSynthSettings } from '../audio/leanSynth';
 import { LeanFMSynth, type LeanFMSynthSettings } from '../audio/leanFmSynth';
 import { VoicePool } from '../audio/voicePool';
@@ -155,12 +157,12 @@ interface VoiceBase {
 
 export interface DroneFx {
   lp: Tone.BiquadFilter;
-  lpLfo: Tone.LFO;
-  chorus: Tone.Chorus;
+  lpLfo: LeanLfo;
+  chorus: LeanChorus;
   satur: Tone.Distortion;
   noise: Tone.Noise;
   noiseFilter: Tone.BiquadFilter;
-  noiseLfo: Tone.LFO;
+  noiseLfo: LeanLfo;
   harmonyGain: Tone.Gain;
   noiseGain: Tone.Gain;
   homes: { harmony: number; noise: number; grit: number };
@@ -186,15 +188,15 @@ export interface PadVoice extends VoiceBase {
   padChar: PadPreset;
   padFx: {
     filter: Tone.BiquadFilter;
-    filterLfo: Tone.LFO;
-    chorus: Tone.Chorus;
+    filterLfo: LeanLfo;
+    chorus: LeanChorus;
     satur: Tone.Distortion;
   };
 }
 
 export interface FilterSweep {
   filter: Tone.BiquadFilter;
-  filterLfo: Tone.LFO;
+  filterLfo: LeanLfo;
 }
 
 export interface BuzVoice extends VoiceBase {
@@ -210,7 +212,7 @@ export interface WeeVoice extends VoiceBase {
   synth: BasicPoly;
   weeExtra: { osc2: BasicPoly; osc3: BasicPoly };
   weeDetune: { osc1: number; osc2: number; osc3: number };
-  weeFx: { filter: Tone.BiquadFilter; wobbleLfo: Tone.LFO };
+  weeFx: { filter: Tone.BiquadFilter; wobbleLfo: LeanLfo };
 }
 
 export interface StringsVoice extends VoiceBase {
@@ -238,7 +240,7 @@ export interface BellVoice extends VoiceBase {
   synth: FmPoly;
   bellExtra: { overtone: FmPoly; strike: Tone.NoiseSynth };
   bellChar: BellPreset;
-  bellFx: { warmth: Tone.BiquadFilter; warmthLfo: Tone.LFO; chorus: Tone.Chorus };
+  bellFx: { warmth: Tone.BiquadFilter; warmthLfo: Tone.LFO; chorus: LeanChorus };
 }
 
 export interface PluckVoice extends VoiceBase {
@@ -246,7 +248,7 @@ export interface PluckVoice extends VoiceBase {
   synth: BasicPoly;
   pluckBody: BasicPoly;
   pluckChar: PluckPreset;
-  pluckFx: { tone: Tone.BiquadFilter; toneLfo: Tone.LFO; chorus: Tone.Chorus };
+  pluckFx: { tone: Tone.BiquadFilter; toneLfo: LeanLfo; chorus: LeanChorus };
 }
 
 export interface ShimmerVoice extends VoiceBase {
@@ -257,7 +259,7 @@ export interface ShimmerVoice extends VoiceBase {
     shimmerDamp: Tone.Filter;
     shimmerPitch: Tone.PitchShift;
     chorus: Tone.Chorus;
-    feedbackLfo: Tone.LFO;
+    feedbackLfo: LeanLfo;
   };
 }
 

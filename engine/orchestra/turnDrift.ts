@@ -3,7 +3,6 @@
  * rate or depth by its kind's drift, and a tempo-synced delay kept on its note value as the tempo
  * moves. One per track, built with it, so a turn allocates nothing.
  */
-import type * as Tone from 'tone';
 import { noteValueBeats } from '../common/noteValues';
 import { uniform } from '../common/random';
 import type { Clock } from '../time/clock';
@@ -33,7 +32,7 @@ export class TurnDrift implements ModulatorDrift {
     guard(() => param.rampTo(base * uniform(1 - spread, 1 + spread), this.seconds, this.time));
   }
 
-  depth(lfo: Tone.LFO): void {
+  depth(lfo: { readonly amplitude: DriftParam }): void {
     guard(() => lfo.amplitude.rampTo(uniform(0.6, 1), this.seconds, this.time));
   }
 

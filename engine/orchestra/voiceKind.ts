@@ -49,7 +49,7 @@ export interface ModulatorDrift {
   /** Ramps `param` to `base` times a factor within ±`spread`. */
   jitter(param: DriftParam, base: number, spread: number): void;
   /** Ramps an LFO's amplitude to a fresh depth between 0.6 and 1. */
-  depth(lfo: Tone.LFO): void;
+  depth(lfo: { readonly amplitude: DriftParam }): void;
 }
 
 /** The drone's upper-layer beating, cents, that its key lift keeps. */

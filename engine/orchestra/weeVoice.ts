@@ -3,6 +3,7 @@
  * each note opens like a wah, then vibrato, tremolo, a short echo and a room.
  */
 import * as Tone from 'tone';
+import { LeanLfo } from '../audio/leanLfo';
 import { uniform } from '../common/random';
 import type { VoiceKind } from './voiceKind';
 import {
@@ -51,7 +52,7 @@ export function buildWeeVoice(context: Tone.BaseContext): WeeVoice {
   );
   const wobbleLfo = own(
     nodes,
-    new Tone.LFO({
+    new LeanLfo({
       frequency: lfoRate,
       min: 0.5 * cutoff,
       max: 1.52 * cutoff,
