@@ -1,5 +1,5 @@
 import * as Tone from 'tone';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderStepped, type SteppedContext } from '../offline/steppedRender';
 import { loadMelodicBank } from '../audio/sampleBanks';
 import { tileLog } from '../audio/tileLog';
@@ -65,6 +65,7 @@ async function renderTrack(
     life?: number;
     seed?: number;
     census?: boolean;
+    weather?: Partial<TrackWeather>;
     prepare?: (track: Track) => void;
     onStep?: (scene: Scene, at: number) => void;
   } = {},
@@ -97,7 +98,7 @@ async function renderTrack(
         bus: { input, farSend },
         dialogue,
         life: options.life,
-        weather: steady,
+        weather: { ...steady, ...options.weather },
         soundWorld: { bassIndex: 0 },
         onTrigger: () => s.triggers!++,
         onExpired: () => s.expired!++,
@@ -270,6 +271,25 @@ describe('a track over a rendered minute', () => {
     expect(track.retiring).toBe(true);
     expect(track.isDisposed).toBe(true);
     expect(bufferLevels(buffer).peak).toBeLessThan(1e-6);
+  });
+});
+
+describe('a looper born with the session', () => {
+  // Humanizing moves a looper's turn by up to the weather's spread either way; the first turn
+  // comes at the transport's start, so half the draws put it before zero.
+  it('plays its first turn whichever way the humanizing moves it', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    try {
+      for (const seed of [1, 2, 3, 4, 5, 6]) {
+        const { scene } = await renderTrack('pluck', 1, { seed, weather: { humanizeSec: 0.05 } });
+        expect(scene.ticks.length, `seed ${seed}`).toBeGreaterThan(0);
+        expect(scene.ticks[0], `seed ${seed}`).toBeGreaterThanOrEqual(0);
+      }
+      const abandoned = warn.mock.calls.filter(([m]) => String(m).includes('abandoned a turn'));
+      expect(abandoned).toEqual([]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
 

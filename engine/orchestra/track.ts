@@ -229,8 +229,9 @@ export class Track {
   }
 
   private onLoop(time: number): void {
+    // Humanized, but never before the transport's start, where its position is undefined.
     const spread = this.isLooper ? this.weather.humanizeSec : 0;
-    this.tick(spread > 0 ? time + uniform(-spread, spread) : time);
+    this.tick(spread > 0 ? Math.max(0, time + uniform(-spread, spread)) : time);
   }
 
   /** Re-applies the interval to the loop (bar values take the current bar); loopers re-roll the mask. */
