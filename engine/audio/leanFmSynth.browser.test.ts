@@ -1,21 +1,11 @@
 import * as Tone from 'tone';
 import { describe, expect, it } from 'vitest';
 import { renderStepped } from '../offline/steppedRender';
-import { levels, toDb } from '../testing/audioMeasure';
 import { startNodeCensus } from '../testing/nodeCensus';
+import { differenceDb, renderPoolCase, type PoolCase } from '../testing/poolCase';
 import { LeanFMSynth, type LeanFMSynthSettings } from './leanFmSynth';
-import { VoicePool, type PoolVoice } from './voicePool';
 
-/** What a case plays: settings, notes on one voice (the pool's only one) and later changes. */
-interface Case {
-  name: string;
-  settings: LeanFMSynthSettings;
-  /** [note, start, duration, velocity]. */
-  notes: [string, number, number, number][];
-  /** Changes the case asks at stops, and when. */
-  changes?: { at: number; settings: LeanFMSynthSettings }[];
-  seconds: number;
-}
+type Case = PoolCase<LeanFMSynthSettings>;
 
 const PAD = { attack: 1.5, decay: 1, sustain: 0.7, release: 3 };
 
@@ -70,48 +60,13 @@ const cases: Case[] = [
   },
 ];
 
-/** Renders `c` on one voice of a pool, each note asked at the stop before it, as tracks ask. */
-async function render(c: Case, lean: boolean): Promise<Float32Array> {
-  let pool: VoicePool<PoolVoice> | undefined;
-  const asked = new Set<number>();
-  let changed = 0;
-  const buffer = await renderStepped({
-    seconds: c.seconds,
-    channels: 1,
-    setup: (context) => {
-      const settings = c.settings;
-      pool = new VoicePool<PoolVoice>({
-        context,
-        maxVoices: 1,
-        spare: 0,
-        factory: lean
-          ? (ctx) => new LeanFMSynth({ ...settings, context: ctx })
-          : (ctx) => new Tone.FMSynth({ ...(settings as object), context: ctx }),
-      }).toDestination();
-    },
-    onStep: (at) => {
-      c.notes.forEach(([note, start, duration, velocity], i) => {
-        if (asked.has(i) || at < start - 0.1) return;
-        asked.add(i);
-        pool!.triggerAttackRelease(note, duration, start, velocity);
-      });
-      const change = c.changes?.[changed];
-      if (change && at >= change.at) {
-        changed++;
-        pool!.set(change.settings as never);
-      }
-    },
-  });
-  pool!.dispose();
-  return buffer.getChannelData(0);
-}
-
-/** The peak of the difference of two renders under the reference's peak, dB. */
-function differenceDb(reference: Float32Array, other: Float32Array): number {
-  const peak = levels(reference).peak;
-  expect(peak).toBeGreaterThan(0.01);
-  const difference = reference.map((x, i) => x - other[i]);
-  return toDb(levels(difference).peak / peak);
+/** Renders `c` through the toolkit's FM synth or the lean one. */
+function render(c: Case, lean: boolean): Promise<Float32Array> {
+  return renderPoolCase(c, (ctx, settings) =>
+    lean
+      ? new LeanFMSynth({ ...settings, context: ctx })
+      : new Tone.FMSynth({ ...(settings as object), context: ctx }),
+  );
 }
 
 describe('the lean FM synth', () => {
