@@ -21,6 +21,7 @@ import {
   melodicSample,
   type PitchedSample,
 } from '../../audio/sampleBanks';
+import { LeanSynth } from '../../audio/leanSynth';
 import { playHeld } from '../../audio/samplePlayer';
 import { SilenceTimer } from '../../audio/percussion/audioParts';
 import { VoicePool } from '../../audio/voicePool';
@@ -99,7 +100,7 @@ const DEFAULT_STRIKE_VELOCITY = 0.38;
 const REST_TRIM_SECONDS = 4;
 
 interface SlotVoices {
-  synth: VoicePool<Tone.Synth>;
+  synth: VoicePool<LeanSynth>;
   pan: Tone.Panner;
   loop: number | undefined;
   /** Synth voices kept while the slot is silent. */
@@ -298,12 +299,12 @@ export class Motif {
   private buildVoices(slot: MotifSlot, restSpare: number): SlotVoices {
     const context = this.context;
     const pan = new Tone.Panner({ context, pan: 0 }).connect(this.lowpass);
-    const synth = new VoicePool<Tone.Synth>({
+    const synth = new VoicePool<LeanSynth>({
       context,
       maxVoices: SLOT_POLYPHONY,
       volume: -19,
       factory: (c) =>
-        new Tone.Synth({
+        new LeanSynth({
           context: c,
           oscillator: { type: 'triangle' },
           envelope: {
