@@ -13,7 +13,7 @@
  * and keeps its settings for as long as the wave stays FM.
  */
 import type * as Tone from 'tone';
-import { isBasicWave, playWave, type BasicWave } from './leanWaves';
+import { inRange, isBasicWave, playWave, type BasicWave } from './leanWaves';
 
 /** What an FM wave takes besides its carrier's type. */
 export interface FmSettings {
@@ -71,7 +71,9 @@ function draw(
   const times = new Set<number>([from]);
   for (const list of timelines) for (const [at] of list) if (at > from) times.add(at);
   param.cancelScheduledValues(from);
-  for (const time of [...times].sort((a, b) => a - b)) param.setValueAtTime(of(time), time);
+  for (const time of [...times].sort((a, b) => a - b)) {
+    param.setValueAtTime(inRange(param, of(time)), time);
+  }
 }
 
 export class FmWave {

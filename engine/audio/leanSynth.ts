@@ -29,6 +29,7 @@ import { FmWave, type FmParts, type FmSettings } from './leanFmWave';
 import {
   isLeanWave,
   kindOf,
+  inRange,
   playWave,
   type BasicWave,
   type LeanWave,
@@ -429,7 +430,7 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
     playWave(this.context, oscillator, this.shape(i));
     this.tuneFresh(oscillator.detune, i);
     if (this.glide) this.glide.connect(oscillator.frequency);
-    else oscillator.frequency.value = this.hz;
+    else oscillator.frequency.value = inRange(oscillator.frequency, this.hz);
   }
 
   /** Sets a fresh oscillator's detune: the earlier one until a change asked lands. */
@@ -531,7 +532,7 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
       return;
     }
     for (const oscillator of this.sources?.oscillators ?? []) {
-      oscillator.frequency.setValueAtTime(hz, time);
+      oscillator.frequency.setValueAtTime(inRange(oscillator.frequency, hz), time);
     }
   }
 

@@ -80,6 +80,14 @@ export function waveCoefficients(shape: WaveShape): [Float32Array, Float32Array]
   return [real, imag];
 }
 
+/**
+ * `value` within `param`'s own range, as the platform would clamp it: set so, a frequency past
+ * the Nyquist limit (a high note's modulator) plays the same without the platform's warning.
+ */
+export function inRange(param: AudioParam, value: number): number {
+  return Math.min(Math.max(value, param.minValue), param.maxValue);
+}
+
 /** Sets `oscillator` to play `shape`, the wave made once per context. */
 export function playWave(
   context: Tone.BaseContext,
