@@ -170,6 +170,24 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
     this.set({ detune: cents });
   }
 
+  /**
+   * Takes the detune to `cents` at `time`, as the toolkit's detune signal's `setValueAtTime`: no
+   * later change asked is taken back, and oscillators started before then play the earlier one.
+   */
+  setDetuneAtTime(cents: number, time: Tone.Unit.Time): this {
+    const at = this.toSeconds(time);
+    if (!(this.tunedAt > this.context.currentTime)) {
+      this.earlier = { cents: this.cents, spread: this.spread, stepped: true };
+    }
+    this.tunedAt = at;
+    this.cents = cents;
+    const s = this.sources;
+    if (!s) return this;
+    s.oscillators.forEach((oscillator, i) => oscillator.detune.setValueAtTime(this.centsOf(i), at));
+    s.fm?.modulator.detune.setValueAtTime(this.centsOf(0), at);
+    return this;
+  }
+
   /** Takes the settings given (as the toolkit synth's `set`); the others stay. */
   override set(settings: LeanSynthSettings): this {
     const { oscillator, envelope } = settings;

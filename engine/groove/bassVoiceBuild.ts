@@ -5,6 +5,8 @@
  * bass bank). A voice builds only the parts its preset uses.
  */
 import * as Tone from 'tone';
+import { LeanLfo } from '../audio/leanLfo';
+import { LeanSynth } from '../audio/leanSynth';
 import { OwnedNodes } from '../audio/ownedNodes';
 import type { PitchedSample } from '../audio/sampleBanks';
 import type { SampleDestination } from '../audio/samplePlayer';
@@ -68,6 +70,11 @@ function tail(
 
 export function buildSynthBassVoice(context: Tone.BaseContext, p: BassPreset): BuiltBassVoice {
   const nodes = new OwnedNodes();
+  let lfo: LeanLfo | undefined;
+  const dispose = () => {
+    lfo?.dispose();
+    nodes.dispose();
+  };
   try {
     const envelope = { attack: p.attack, decay: p.decay, sustain: p.sustain, release: p.release };
     const synth = nodes.add(
@@ -90,7 +97,7 @@ export function buildSynthBassVoice(context: Tone.BaseContext, p: BassPreset): B
     );
     const sub = p.hasSub
       ? nodes.add(
-          new Tone.Synth({
+          new LeanSynth({
             oscillator: { type: 'sine' },
             envelope: { ...envelope, sustain: Math.min(0.9, p.sustain + 0.1) },
             portamento: p.portamento,
@@ -112,9 +119,12 @@ export function buildSynthBassVoice(context: Tone.BaseContext, p: BassPreset): B
       head = body1;
     }
     if (p.wobble !== undefined) {
-      const lfo = nodes.add(
-        new Tone.LFO({ frequency: p.wobble, min: 0.55 * p.cutoff, max: 1.25 * p.cutoff, context }),
-      );
+      lfo = new LeanLfo({
+        frequency: p.wobble,
+        min: 0.55 * p.cutoff,
+        max: 1.25 * p.cutoff,
+        context,
+      });
       lfo.connect(lowpass.frequency).start(context.now());
     }
     synth.connect(head);
@@ -127,14 +137,14 @@ export function buildSynthBassVoice(context: Tone.BaseContext, p: BassPreset): B
         synth.detune.setValueAtTime(uniform(-7, 7), time);
         synth.triggerAttackRelease(note, seconds, time, velocity);
         if (sub) {
-          sub.detune.setValueAtTime(uniform(-5, 5), time);
+          sub.setDetuneAtTime(uniform(-5, 5), time);
           sub.triggerAttackRelease(note, seconds, time, clamp(0.8 * velocity, 0, 1));
         }
       },
-      dispose: () => nodes.dispose(),
+      dispose,
     };
   } catch (error) {
-    nodes.dispose();
+    dispose();
     throw error;
   }
 }
