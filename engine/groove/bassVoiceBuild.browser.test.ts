@@ -1,11 +1,75 @@
+import * as Tone from 'tone';
 import { describe, expect, it } from 'vitest';
+import { LeanLfo } from '../audio/leanLfo';
 import { bassPresets } from '../character/bassPresets';
 import { renderStepped } from '../offline/steppedRender';
 import { levels } from '../testing/audioMeasure';
 import { startNodeCensus, type NodeCensus } from '../testing/nodeCensus';
+import { differenceDb } from '../testing/poolCase';
 import { buildSynthBassVoice, type BuiltBassVoice } from './bassVoiceBuild';
 
+interface FilterCase {
+  name: string;
+  filters: { type: BiquadFilterType; frequency: number; Q: number; gain?: number }[];
+  /** An LFO's rate, bottom and top on the last filter's frequency. */
+  wobble?: { frequency: number; min: number; max: number };
+}
+
+const filterCases: FilterCase[] = [
+  {
+    name: 'a body’s two peaks into the low-pass',
+    filters: [
+      { type: 'peaking', frequency: 110, Q: 2, gain: 4 },
+      { type: 'peaking', frequency: 220, Q: 1.6, gain: 3 },
+      { type: 'lowpass', frequency: 560, Q: 1 },
+    ],
+  },
+  {
+    name: 'a low-pass swept by a wobble',
+    filters: [{ type: 'lowpass', frequency: 460, Q: 1 }],
+    wobble: { frequency: 0.15, min: 0.55 * 460, max: 1.25 * 460 },
+  },
+  { name: 'the Motif’s low-pass', filters: [{ type: 'lowpass', frequency: 3200, Q: 0 }] },
+];
+
+/**
+ * A saw through `c`'s filters: the toolkit's filters and LFO, or the platform's biquads under the
+ * toolkit's parameters and a lean LFO.
+ */
+async function renderFilters(c: FilterCase, lean: boolean): Promise<Float32Array> {
+  const buffer = await renderStepped({
+    seconds: 3,
+    channels: 1,
+    setup: (context) => {
+      const saw = new Tone.Oscillator({ frequency: 55, type: 'sawtooth', context }).start(0);
+      const filters = c.filters.map((f) =>
+        lean
+          ? new Tone.BiquadFilter({ ...f, context })
+          : new Tone.Filter({ ...f, rolloff: -12, context }),
+      );
+      const last = filters[filters.length - 1];
+      if (c.wobble) {
+        const lfo = lean
+          ? new LeanLfo({ ...c.wobble, context })
+          : new Tone.LFO({ ...c.wobble, context });
+        (lfo as LeanLfo).connect(last.frequency).start(0);
+      }
+      saw.chain(...filters, context.destination as never);
+    },
+  });
+  return buffer.getChannelData(0);
+}
+
 describe('a synth bass voice', () => {
+  it.each(filterCases)(
+    'filters as the toolkit’s filters do on the platform’s biquads: $name',
+    async (c) => {
+      expect(
+        differenceDb(await renderFilters(c, false), await renderFilters(c, true)),
+      ).toBeLessThan(-80);
+    },
+  );
+
   it('plays its notes through its sub and its wobble, and lets every node go on dispose', async () => {
     const preset = bassPresets.find((p) => p.hasSub && p.wobble !== undefined)!;
     let census: NodeCensus | undefined;

@@ -48,16 +48,18 @@ export interface BassVoiceServices {
   player: BassSamplePlayer;
 }
 
-/** The drive and compressor every voice ends in, after its low-pass. */
+/**
+ * The drive and compressor every voice ends in, after its low-pass. Its fixed filters are the
+ * platform's biquads under the toolkit's parameters: the toolkit's filter puts the same biquad
+ * behind four signals, each a constant source running every render quantum.
+ */
 function tail(
   nodes: OwnedNodes,
   context: Tone.BaseContext,
   cutoff: number,
   drive: number,
-): { lowpass: Tone.Filter; output: Tone.Compressor } {
-  const lowpass = nodes.add(
-    new Tone.Filter({ type: 'lowpass', frequency: cutoff, rolloff: -12, context }),
-  );
+): { lowpass: Tone.BiquadFilter; output: Tone.Compressor } {
+  const lowpass = nodes.add(new Tone.BiquadFilter({ type: 'lowpass', frequency: cutoff, context }));
   const satur = nodes.add(
     new Tone.Distortion({ distortion: 0.14, oversample: 'none', wet: drive, context }),
   );
@@ -110,10 +112,10 @@ export function buildSynthBassVoice(context: Tone.BaseContext, p: BassPreset): B
     let head: Tone.ToneAudioNode = lowpass;
     if (p.body) {
       const body1 = nodes.add(
-        new Tone.Filter({ type: 'peaking', frequency: 110, Q: 2, gain: 4, context }),
+        new Tone.BiquadFilter({ type: 'peaking', frequency: 110, Q: 2, gain: 4, context }),
       );
       const body2 = nodes.add(
-        new Tone.Filter({ type: 'peaking', frequency: 220, Q: 1.6, gain: 3, context }),
+        new Tone.BiquadFilter({ type: 'peaking', frequency: 220, Q: 1.6, gain: 3, context }),
       );
       body1.chain(body2, lowpass);
       head = body1;

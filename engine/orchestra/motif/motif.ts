@@ -123,7 +123,7 @@ export class Motif {
   private readonly dialogue: MotifDialogue;
   private readonly samples: MotifSamples;
   private readonly voices: readonly [SlotVoices, SlotVoices];
-  private readonly lowpass: Tone.Filter;
+  private readonly lowpass: Tone.BiquadFilter;
   private readonly muteGain: Tone.Gain;
   private readonly world: SlotWorld;
   private readonly synthVoices: readonly MotifSynthVoice[];
@@ -139,11 +139,12 @@ export class Motif {
     this.samples = samples;
     this.muteGain = new Tone.Gain({ context, gain: 1 });
     this.muteGain.connect(destination);
-    this.lowpass = new Tone.Filter({
+    // A platform biquad under the toolkit's parameters (the toolkit's filter puts the same one
+    // behind four signals).
+    this.lowpass = new Tone.BiquadFilter({
       context,
       type: 'lowpass',
       frequency: MOTIF_LOWPASS_HZ,
-      rolloff: -12,
       Q: 0,
     }).connect(this.muteGain);
     this.slots = [new MotifSlot(0), new MotifSlot(1)];
