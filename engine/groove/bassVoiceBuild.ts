@@ -5,6 +5,7 @@
  * bass bank). A voice builds only the parts its preset uses.
  */
 import * as Tone from 'tone';
+import { LeanDistortion } from '../audio/leanDistortion';
 import { LeanLfo } from '../audio/leanLfo';
 import { LeanSynth } from '../audio/leanSynth';
 import { OwnedNodes } from '../audio/ownedNodes';
@@ -51,7 +52,8 @@ export interface BassVoiceServices {
 /**
  * The drive and compressor every voice ends in, after its low-pass. Its fixed filters are the
  * platform's biquads under the toolkit's parameters: the toolkit's filter puts the same biquad
- * behind four signals, each a constant source running every render quantum.
+ * behind four signals, each a constant source running every render quantum. The drive is the
+ * toolkit's distortion with its fixed cross-fade worked out once (`leanDistortion.ts`).
  */
 function tail(
   nodes: OwnedNodes,
@@ -60,9 +62,7 @@ function tail(
   drive: number,
 ): { lowpass: Tone.BiquadFilter; output: Tone.Compressor } {
   const lowpass = nodes.add(new Tone.BiquadFilter({ type: 'lowpass', frequency: cutoff, context }));
-  const satur = nodes.add(
-    new Tone.Distortion({ distortion: 0.14, oversample: 'none', wet: drive, context }),
-  );
+  const satur = nodes.add(new LeanDistortion({ distortion: 0.14, wet: drive, context }));
   const output = nodes.add(
     new Tone.Compressor({ threshold: -22, ratio: 3, attack: 0.02, release: 0.22, context }),
   );
