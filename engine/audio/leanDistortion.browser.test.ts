@@ -5,13 +5,26 @@ import { startNodeCensus } from '../testing/nodeCensus';
 import { differenceDb } from '../testing/poolCase';
 import { LeanDistortion } from './leanDistortion';
 
-/** A loud saw through the toolkit's distortion or the lean one at `wet`. */
-async function render(lean: boolean, distortion: number, wet: number): Promise<Float32Array> {
+/**
+ * A loud saw through the toolkit's distortion or the lean one at `wet`, both built at the first
+ * stop from `at` on (and the saw started then): a fresh one passes nothing for a look-ahead.
+ */
+async function render(
+  lean: boolean,
+  distortion: number,
+  wet: number,
+  at: number,
+): Promise<Float32Array> {
+  let built = false;
   const buffer = await renderStepped({
-    seconds: 1,
+    seconds: at + 1,
     channels: 1,
-    setup: (context) => {
-      const saw = new Tone.Oscillator({ frequency: 55, type: 'sawtooth', context }).start(0);
+    setup: () => {},
+    onStep: (time) => {
+      if (built || time < at) return;
+      built = true;
+      const context = Tone.getContext();
+      const saw = new Tone.Oscillator({ frequency: 55, type: 'sawtooth', context }).start(time);
       const drive = lean
         ? new LeanDistortion({ context, distortion, wet })
         : new Tone.Distortion({ distortion, oversample: 'none', wet, context });
@@ -23,17 +36,17 @@ async function render(lean: boolean, distortion: number, wet: number): Promise<F
 
 describe('the lean distortion', () => {
   it.each([
-    [0.14, 0.05],
-    [0.14, 0.2],
-    [0.14, 0.32],
-    [0.4, 0.5],
-  ])('shapes as the toolkit’s does (amount %f, wet %f)', async (distortion, wet) => {
-    const db = differenceDb(
-      await render(false, distortion, wet),
-      await render(true, distortion, wet),
-    );
-    expect(db).toBeLessThan(-80);
-  });
+    [0.14, 0.05, 0],
+    [0.14, 0.2, 0.5],
+    [0.14, 0.32, 0],
+    [0.4, 0.5, 1.2],
+  ])(
+    'shapes as the toolkit’s does (amount %f, wet %f, built at %f s)',
+    async (distortion, wet, at) => {
+      const toolkit = await render(false, distortion, wet, at);
+      expect(differenceDb(toolkit, await render(true, distortion, wet, at))).toBeLessThan(-80);
+    },
+  );
 
   it('builds five gains and shapers and lets them go on dispose', async () => {
     let census: ReturnType<typeof startNodeCensus> | undefined;

@@ -4,6 +4,7 @@
  * toolkit's equal-power cross-fade. The toolkit works those shares out every sample from a fade
  * signal, a wave shaper and a stereo panner fed by a constant source (some fifteen nodes, two of
  * them constant sources); they are worked out once here, as the panner does, and set as gains.
+ * As the toolkit's, it passes nothing until one look-ahead after it is built.
  *
  * @example
  * const drive = new LeanDistortion({ context, distortion: 0.14, wet: 0.2 });
@@ -65,8 +66,13 @@ export class LeanDistortion extends Tone.ToneAudioNode {
     const deg = Math.PI / 180;
     this.input = new Tone.Gain({ context });
     this.output = new Tone.Gain({ context });
-    this.dry = new Tone.Gain({ context, gain: dry });
-    this.wet = new Tone.Gain({ context, gain: wet });
+    // Silent until the look-ahead after it is built, as the toolkit's is: its cross-fade's
+    // constant source starts then.
+    this.dry = new Tone.Gain({ context, gain: 0 });
+    this.wet = new Tone.Gain({ context, gain: 0 });
+    const now = this.now();
+    this.dry.gain.setValueAtTime(dry, now);
+    this.wet.gain.setValueAtTime(wet, now);
     // The toolkit's distortion curve, redrawn in 1024 points when its amount is set; no oversampling.
     this.shaper = new Tone.WaveShaper({
       context,
