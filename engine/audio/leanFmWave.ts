@@ -97,6 +97,12 @@ export class FmWave {
     this.notes = [[-Infinity, hz]];
   }
 
+  /** The settings as a record. */
+  get(): Required<FmSettings> {
+    const { harmonicity, modulationIndex, modulationType } = this;
+    return { harmonicity, modulationIndex, modulationType };
+  }
+
   /** Back to the toolkit's defaults, as a fresh FM oscillator, from the frequency `hz` on. */
   reset(hz: number): void {
     this.harmonicity = DEFAULTS.harmonicity;

@@ -26,15 +26,8 @@ import * as Tone from 'tone';
 import { LeanEnvelope, type LeanEnvelopeOptions } from './leanEnvelope';
 import { envelopeStages, type EnvelopeSettings } from './leanEnvelopeSettings';
 import { FmWave, type FmParts, type FmSettings } from './leanFmWave';
-import {
-  isLeanWave,
-  kindOf,
-  inRange,
-  playWave,
-  type BasicWave,
-  type LeanWave,
-  type WaveShape,
-} from './leanWaves';
+import { inRange, isLeanWave, kindOf, playWave } from './leanWaves';
+import type { BasicWave, LeanWave, WaveShape } from './leanWaves';
 
 export type { LeanWave } from './leanWaves';
 
@@ -219,13 +212,7 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
         count: this.count,
         spread: this.spread,
         partials: [...this.partials],
-        ...(kindOf(this.type) === 'fm'
-          ? {
-              harmonicity: this.fmWave.harmonicity,
-              modulationIndex: this.fmWave.modulationIndex,
-              modulationType: this.fmWave.modulationType,
-            }
-          : {}),
+        ...(kindOf(this.type) === 'fm' ? this.fmWave.get() : {}),
       },
       envelope: this.envelope.get(),
       detune: this.cents,
