@@ -21,7 +21,8 @@ import { timeout, type Timer } from '../../common/timers';
 import { LeanSynth } from '../leanSynth';
 import { LeanFMSynth } from '../leanFmSynth';
 import { VoicePool } from '../voicePool';
-import { WarmNoise } from '../warmNoise';
+import type { LeanEnvelopeOptions } from '../leanEnvelope';
+import { LeanNoise } from '../leanNoise';
 import { ReadyVoices } from './readyVoices';
 import { keepOnTempo, panAt, releaseNodes, tempoEcho, type Releasable } from './audioParts';
 import type { PercussionClock } from './percussionClock';
@@ -75,25 +76,25 @@ export class PercussionKit {
   private readonly nodes: Releasable[] = [];
   private readonly mellow: Tone.BiquadFilter;
 
-  private readonly openHats: WarmNoise[];
-  private readonly closedHats: WarmNoise[];
+  private readonly openHats: LeanNoise[];
+  private readonly closedHats: LeanNoise[];
   private openIdx = 0;
   private closedIdx = 0;
 
   private readonly woodblock: Tone.MembraneSynth;
   private readonly woodblockPan: Tone.Panner;
-  private readonly woodblockClick: WarmNoise;
-  private readonly whoosh: Tone.NoiseSynth;
+  private readonly woodblockClick: LeanNoise;
+  private readonly whoosh: LeanNoise;
   private readonly whooshFilter: Tone.BiquadFilter;
   private readonly whooshPan: Tone.Panner;
   private readonly kalimba: VoicePool<LeanFMSynth>;
   private readonly kalimbaPan: Tone.Panner;
-  private readonly kalimbaBuzz: WarmNoise;
+  private readonly kalimbaBuzz: LeanNoise;
   private readonly bellHit: VoicePool<LeanFMSynth>;
   private readonly bellHitPan: Tone.Panner;
   private readonly marimba: VoicePool<LeanSynth>;
   private readonly marimbaOvertone: VoicePool<LeanSynth>;
-  private readonly marimbaMallet: WarmNoise;
+  private readonly marimbaMallet: LeanNoise;
   private readonly marimbaPan: Tone.Panner;
   private readonly chime: VoicePool<LeanSynth>;
   private readonly chimePan: Tone.Panner;
@@ -102,7 +103,7 @@ export class PercussionKit {
   private readonly sting: VoicePool<LeanFMSynth>;
   private readonly stingPan: Tone.Panner;
   private readonly stingEcho: Tone.FeedbackDelay;
-  private readonly sharp: WarmNoise;
+  private readonly sharp: LeanNoise;
   private readonly deep: VoicePool<LeanSynth>;
   private readonly spamDingSynth: VoicePool<LeanFMSynth>;
   /** Audio time of each tuned voice's last note. */
@@ -153,10 +154,10 @@ export class PercussionKit {
       new Tone.BiquadFilter({ context, type: 'bandpass', frequency: 1200, Q: 1 }),
     ).connect(this.whooshPan);
     this.whoosh = this.own(
-      new Tone.NoiseSynth({
+      new LeanNoise({
         context,
-        noise: { type: 'pink' },
-        envelope: envelope([0.06, 0.3, 0, 0.22]),
+        type: 'pink',
+        envelope: envelope([0.06, 0.3, 0, 0.22]) as Partial<LeanEnvelopeOptions>,
         volume: -16,
       }),
     ).connect(this.whooshFilter);
@@ -464,7 +465,7 @@ export class PercussionKit {
     return this.own(new Tone.Panner({ context: this.context, pan: 0 })).connect(destination);
   }
 
-  /** A noise voice through its own filter, its noise kept running between strikes. */
+  /** A noise voice through its own filter, its noise running between strikes. */
   private noise(
     type: 'white' | 'pink',
     adsr: Adsr,
@@ -473,15 +474,13 @@ export class PercussionKit {
     frequency: number,
     destination: Tone.InputNode,
     Q = 1,
-  ): WarmNoise {
+  ): LeanNoise {
     const context = this.context;
     const stage = this.own(new Tone.BiquadFilter({ context, type: filter, frequency, Q })).connect(
       destination,
     );
-    const synth = this.own(
-      new Tone.NoiseSynth({ context, noise: { type }, envelope: envelope(adsr), volume }),
-    ).connect(stage);
-    return new WarmNoise(synth);
+    const lean = envelope(adsr) as Partial<LeanEnvelopeOptions>;
+    return this.own(new LeanNoise({ context, type, envelope: lean, volume })).connect(stage);
   }
 
   private tonePool(
