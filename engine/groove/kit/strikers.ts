@@ -33,7 +33,7 @@ function lengthOf(seconds: number | undefined): number {
  * present) when what follows it delays its sound.
  */
 export function pitchedStriker(
-  voice: Tone.Synth | LeanSynth | Tone.FMSynth | MetalVoice,
+  voice: Tone.Synth | LeanSynth | Tone.FMSynth | MetalVoice | MembraneVoice,
   lead = 0,
 ): Striker {
   return (note, seconds, time, velocity) => {
