@@ -23,6 +23,7 @@ import { LeanFMSynth } from '../leanFmSynth';
 import { VoicePool } from '../voicePool';
 import type { LeanEnvelopeOptions } from '../leanEnvelope';
 import { LeanNoise } from '../leanNoise';
+import { MembraneVoice } from '../membraneVoice';
 import { ReadyVoices } from './readyVoices';
 import { keepOnTempo, panAt, releaseNodes, tempoEcho, type Releasable } from './audioParts';
 import type { PercussionClock } from './percussionClock';
@@ -81,7 +82,7 @@ export class PercussionKit {
   private openIdx = 0;
   private closedIdx = 0;
 
-  private readonly woodblock: Tone.MembraneSynth;
+  private readonly woodblock: MembraneVoice;
   private readonly woodblockPan: Tone.Panner;
   private readonly woodblockClick: LeanNoise;
   private readonly whoosh: LeanNoise;
@@ -138,12 +139,13 @@ export class PercussionKit {
     this.closedHats = hats(0.045, 5500, -20);
 
     this.woodblockPan = this.panner(mellow);
+    // Two octaves above its note, falling to it in 8 ms.
     this.woodblock = this.own(
-      new Tone.MembraneSynth({
+      new MembraneVoice({
         context,
         pitchDecay: 0.008,
-        octaves: 2,
-        envelope: envelope([0.001, 0.09, 0]),
+        octaves: 4,
+        envelope: envelope([0.001, 0.09, 0]) as Partial<LeanEnvelopeOptions>,
         volume: -10,
       }),
     ).connect(this.woodblockPan);

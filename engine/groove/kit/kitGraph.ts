@@ -8,7 +8,7 @@
 import * as Tone from 'tone';
 import type { KitCharacter } from '../../character/kitRoll';
 import type { KitVoiceName } from './kitHits';
-import { MembraneVoice } from './membraneVoice';
+import { MembraneVoice } from '../../audio/membraneVoice';
 import { MetalVoice } from './metalVoice';
 import {
   buildReleasing,

@@ -6,7 +6,7 @@
 import * as Tone from 'tone';
 import type { LeanSynth } from '../../audio/leanSynth';
 import { WarmNoise } from '../../audio/warmNoise';
-import type { MembraneVoice } from './membraneVoice';
+import type { MembraneVoice } from '../../audio/membraneVoice';
 import type { MetalVoice } from './metalVoice';
 import type { PluckVoice } from './pluckVoice';
 

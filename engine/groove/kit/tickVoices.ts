@@ -6,7 +6,7 @@
 import * as Tone from 'tone';
 import { LeanSynth } from '../../audio/leanSynth';
 import type { TickVoiceName } from './kitHits';
-import { MembraneVoice } from './membraneVoice';
+import { MembraneVoice } from '../../audio/membraneVoice';
 import { MetalVoice } from './metalVoice';
 import { PluckVoice } from './pluckVoice';
 import {

@@ -19,8 +19,8 @@
  * kick.triggerAttackRelease('C1', 0.25, time, 0.9);
  */
 import * as Tone from 'tone';
-import { LeanEnvelope, type LeanCurve, type LeanEnvelopeOptions } from '../../audio/leanEnvelope';
-import { BASIC_WAVES, playWave, type BasicWave } from '../../audio/leanWaves';
+import { LeanEnvelope, type LeanCurve, type LeanEnvelopeOptions } from './leanEnvelope';
+import { BASIC_WAVES, playWave, type BasicWave } from './leanWaves';
 
 export interface MembraneVoiceOptions {
   context: Tone.BaseContext;

@@ -1,8 +1,8 @@
 import * as Tone from 'tone';
 import { describe, expect, it } from 'vitest';
-import { renderStepped } from '../../offline/steppedRender';
-import { startNodeCensus, type NodeCensus } from '../../testing/nodeCensus';
-import { differenceDb } from '../../testing/poolCase';
+import { renderStepped } from '../offline/steppedRender';
+import { startNodeCensus, type NodeCensus } from '../testing/nodeCensus';
+import { differenceDb } from '../testing/poolCase';
 import { MembraneVoice, type MembraneVoiceOptions } from './membraneVoice';
 
 type Settings = Omit<MembraneVoiceOptions, 'context'>;
