@@ -2,12 +2,13 @@
  * The laser zap: a sine-on-sine FM voice that strikes at 3730 Hz and falls to 1400 Hz within
  * 95 ms and to 235 Hz over a second, its modulation closing from 9.6 to 1.5 as it falls, panned
  * and sent through a long reverb to the `bright` bus. The voice (`laserVoice.ts`) builds its
- * sources at a zap and lets them go once it has sounded; the reverb, whose impulse is made once
- * and in the background, stays built but reaches the bus only from a zap until its tail has
- * ended (silent in between, it costs nothing there), so a zap is never delayed by a build.
+ * sources at a zap and lets them go once it has sounded; the reverb (`leanReverb.ts`), whose
+ * impulse is made once and in the background, stays built but reaches the bus only from a zap
+ * until its tail has ended (it rests in between), so a zap is never delayed by a build.
  */
 import * as Tone from 'tone';
 import { uniform } from '../../common/random';
+import { LeanReverb } from '../leanReverb';
 import { SilenceTimer, panAt, releaseNodes, type Releasable } from './audioParts';
 import { LaserVoice } from './laserVoice';
 
@@ -51,7 +52,7 @@ export class Laser {
   readonly ready: Promise<void>;
   private readonly voice: LaserVoice;
   private readonly laserPan: Tone.Panner;
-  private readonly reverb: Tone.Reverb;
+  private readonly reverb: LeanReverb;
   private readonly destination: Tone.InputNode;
   private readonly nodes: Releasable[];
   private readonly quiet: SilenceTimer;
@@ -59,7 +60,7 @@ export class Laser {
 
   constructor({ context, destination }: LaserOptions) {
     this.destination = destination;
-    this.reverb = new Tone.Reverb({ context, decay: DECAY, preDelay: PRE_DELAY, wet: 0.45 });
+    this.reverb = new LeanReverb({ context, decay: DECAY, preDelay: PRE_DELAY, wet: 0.45 });
     this.laserPan = new Tone.Panner({ context, pan: 0 }).connect(this.reverb);
     this.voice = new LaserVoice({ context, ...LASER_SETTINGS }).connect(this.laserPan);
     this.nodes = [this.voice, this.laserPan, this.reverb];

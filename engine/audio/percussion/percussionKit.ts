@@ -23,6 +23,7 @@ import { LeanFMSynth } from '../leanFmSynth';
 import { VoicePool } from '../voicePool';
 import type { LeanEnvelopeOptions } from '../leanEnvelope';
 import { LeanNoise } from '../leanNoise';
+import { LeanReverb } from '../leanReverb';
 import { MembraneVoice } from '../membraneVoice';
 import { ReadyVoices } from './readyVoices';
 import { keepOnTempo, panAt, releaseNodes, tempoEcho, type Releasable } from './audioParts';
@@ -204,7 +205,7 @@ export class PercussionKit {
       new Tone.BiquadFilter({ context, type: 'lowpass', frequency: 2600 }),
     ).connect(bright);
     const chordVerb = this.own(
-      new Tone.Reverb({ context, decay: 1.8, preDelay: 0.02, wet: 0.6 }),
+      new LeanReverb({ context, decay: 1.8, preDelay: 0.02, wet: 0.6 }),
     ).connect(chordLowpass);
     this.chordChime = this.tonePool('triangle', -26, [0.01, 1, 0.06, 1.6], chordVerb);
 
@@ -223,7 +224,7 @@ export class PercussionKit {
     this.deep = this.tonePool('sine', -9, [0.01, 0.8, 0.1, 1.2], mellow);
 
     const spamDingVerb = this.own(
-      new Tone.Reverb({ context, decay: 0.2, preDelay: 0.004, wet: 0.4 }),
+      new LeanReverb({ context, decay: 0.2, preDelay: 0.004, wet: 0.4 }),
     ).connect(mellow);
     this.spamDingSynth = this.fmPool(-16, spamDingVerb, {
       harmonicity: 4,
