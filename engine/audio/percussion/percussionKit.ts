@@ -15,6 +15,7 @@
  * synth, so that a key press or click builds nothing. `trim()` brings them to that.
  */
 import * as Tone from 'tone';
+import type { LeanEcho } from '../leanEcho';
 import { midiToNote, noteToMidi } from '../../common/notes';
 import { humanizeVelocity, uniform } from '../../common/random';
 import { timeout, type Timer } from '../../common/timers';
@@ -100,11 +101,11 @@ export class PercussionKit {
   private readonly marimbaPan: Tone.Panner;
   private readonly chime: VoicePool<LeanSynth>;
   private readonly chimePan: Tone.Panner;
-  private readonly chimeEcho: Tone.FeedbackDelay;
+  private readonly chimeEcho: LeanEcho;
   private readonly chordChime: VoicePool<LeanSynth>;
   private readonly sting: VoicePool<LeanFMSynth>;
   private readonly stingPan: Tone.Panner;
-  private readonly stingEcho: Tone.FeedbackDelay;
+  private readonly stingEcho: LeanEcho;
   private readonly sharp: LeanNoise;
   private readonly deep: VoicePool<LeanSynth>;
   private readonly spamDingSynth: VoicePool<LeanFMSynth>;
