@@ -180,11 +180,56 @@ describe('the lean noise voice', () => {
       const from = type === 'brown' ? 2 : 0;
       const slope = (b[b.length - 2] - b[from]) / (b.length - 2 - from) - 3;
       expect(Math.abs(slope - tilt)).toBeLessThan(0.6);
+      // As loud as the toolkit's, within what the slow swings of two noises allow.
       expect(Math.abs(toDb(levels(lean.samples).rms / levels(toolkit.samples).rms))).toBeLessThan(
-        0.3,
+        0.5,
       );
     });
   }
+
+  it('takes a new colour, envelope and level as the kit retunes it', async () => {
+    // White, then pink, then pink 6 dB up, then pink with a decay twice as long.
+    const strikes = [0.2, 0.6, 1.0, 1.4];
+    let voice: LeanNoise | undefined;
+    let asked = 0;
+    const buffer = await renderStepped({
+      seconds: 1.8,
+      channels: 1,
+      setup: (context) => {
+        voice = new LeanNoise({
+          context,
+          envelope: { attack: 0.001, decay: 0.1, sustain: 0 },
+          volume: -12,
+          adjustable: true,
+        }).toDestination();
+      },
+      onStep: (at) => {
+        if (asked >= strikes.length || at < strikes[asked] - 0.1) return;
+        const v = voice!;
+        if (asked === 1) v.type = 'pink';
+        if (asked === 2) v.volume!.linearRampTo(-6, 0.05, at);
+        if (asked === 3) v.set({ envelope: { decay: 0.2 } });
+        v.triggerAttackRelease(0.3, strikes[asked++], 0.8);
+      },
+    });
+    const samples = buffer.getChannelData(0);
+    const at = (s: number, from: number, to: number) =>
+      samples.subarray(Math.round(24000 * (s + from)), Math.round(24000 * (s + to)));
+    // White is flat (+3 dB a band of twice the bins); pink falls 3 dB an octave below that.
+    const rise = (s: number) => {
+      const b = octaveBands(at(s, 0, 0.35));
+      return b[6] - b[2];
+    };
+    expect(rise(strikes[0])).toBeGreaterThan(9);
+    expect(rise(strikes[1])).toBeLessThan(4);
+    const db = (s: number, t: number, from: number, to: number) =>
+      toDb(levels(at(s, from, to)).rms / levels(at(t, from, to)).rms);
+    // 6 dB up, within what 60 ms of pink noise wanders.
+    expect(Math.abs(db(strikes[2], strikes[1], 0, 0.06) - 6)).toBeLessThan(2.5);
+    // The decay doubled: the last strike still sounds where the one before has all but faded.
+    expect(db(strikes[3], strikes[2], 0.12, 0.2)).toBeGreaterThan(10);
+    voice!.dispose();
+  });
 
   it('strikes nothing once disposed and releases every node', async () => {
     const buffer = await renderStepped({

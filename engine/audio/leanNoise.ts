@@ -36,6 +36,11 @@ export interface LeanNoiseOptions {
   envelope: Partial<LeanEnvelopeOptions>;
   /** Output level, dB. */
   volume: number;
+  /**
+   * Whether the level may move after the voice is built: it then plays through a gain of its own
+   * whose level is `volume`, a toolkit parameter in decibels, as a noise synth's is.
+   */
+  adjustable: boolean;
 }
 
 /** The toolkit's noise buffers: samples per channel, and channels. */
@@ -112,12 +117,16 @@ export class LeanNoise extends Tone.ToneAudioNode<LeanNoiseOptions> {
   /** The gain the envelope draws on; everything the voice plays comes out of it. */
   readonly output: Tone.Gain;
   readonly envelope: LeanEnvelope;
-  readonly type: NoiseColour;
+  /** The level, dB, when the voice was built adjustable; else none. */
+  readonly volume: Tone.Param<'decibels'> | undefined;
 
   /** Open at the voice's level from a strike to where the toolkit's noise would stop. */
   private readonly gate: GainNode;
   private readonly level: number;
-  private readonly buffer: AudioBuffer;
+  /** The gain `volume` sets, when adjustable. */
+  private readonly trim: GainNode | undefined;
+  private colour: NoiseColour;
+  private buffer: AudioBuffer;
   /** Where in the buffer this voice's loop starts, seconds. */
   private readonly offset: number;
   private source: AudioBufferSourceNode | null = null;
@@ -131,6 +140,7 @@ export class LeanNoise extends Tone.ToneAudioNode<LeanNoiseOptions> {
       // The toolkit noise synth's envelope.
       envelope: { ...LeanEnvelope.defaults(), decay: 0.1, sustain: 0 },
       volume: 0,
+      adjustable: false,
     });
   }
 
@@ -138,18 +148,56 @@ export class LeanNoise extends Tone.ToneAudioNode<LeanNoiseOptions> {
     const d = LeanNoise.getDefaults();
     super({ context: options.context ?? d.context });
     const context = this.context;
-    this.type = options.type ?? d.type;
+    this.colour = options.type ?? d.type;
     this.output = new Tone.Gain({ context, gain: 0 });
     this.envelope = new LeanEnvelope(this.output.gain, { ...d.envelope, ...options.envelope });
-    this.level = Tone.dbToGain(options.volume ?? d.volume);
+    const volume = options.volume ?? d.volume;
     this.gate = context.createGain();
     this.gate.gain.value = 0;
-    Tone.connect(this.gate, this.output);
-    this.buffer = noiseBuffer(context, this.type);
+    if (options.adjustable) {
+      this.level = 1;
+      this.trim = context.createGain();
+      this.volume = new Tone.Param({
+        context,
+        param: this.trim.gain,
+        units: 'decibels',
+        value: volume,
+      });
+      this.gate.connect(this.trim);
+      Tone.connect(this.trim, this.output);
+    } else {
+      this.level = Tone.dbToGain(volume);
+      Tone.connect(this.gate, this.output);
+    }
+    this.buffer = noiseBuffer(context, this.colour);
     const built = voicesBuilt.get(context.rawContext) ?? 0;
     voicesBuilt.set(context.rawContext, built + 1);
     // Golden-ratio steps keep every voice's starting point far from the others'.
     this.offset = ((built * 0.6180339887) % 1) * (this.buffer.duration - 0.001);
+  }
+
+  /** The noise's colour; a change reaches a running noise at once, as the toolkit's does. */
+  get type(): NoiseColour {
+    return this.colour;
+  }
+
+  set type(colour: NoiseColour) {
+    if (colour === this.colour) return;
+    this.colour = colour;
+    this.buffer = noiseBuffer(this.context, colour);
+    if (!this.source) return;
+    this.stopSource(this.context.currentTime);
+    this.run();
+  }
+
+  /** Takes the envelope's stages given (as the toolkit noise synth's `set`); the others stay. */
+  override set(settings: {
+    /** Ignored: a voice stays on the context it is built on. */
+    context?: unknown;
+    envelope?: Partial<LeanEnvelopeOptions>;
+  }): this {
+    if (settings.envelope) this.envelope.set(settings.envelope);
+    return this;
   }
 
   /** Whether the noise runs now, between strikes. */
@@ -186,6 +234,8 @@ export class LeanNoise extends Tone.ToneAudioNode<LeanNoiseOptions> {
     this.cooling = undefined;
     this.stopSource(this.context.currentTime);
     this.gate.disconnect();
+    this.trim?.disconnect();
+    this.volume?.dispose();
     return this;
   }
 

@@ -5,6 +5,7 @@
  */
 import * as Tone from 'tone';
 import type { LeanSynth } from '../../audio/leanSynth';
+import { LeanNoise } from '../../audio/leanNoise';
 import { WarmNoise } from '../../audio/warmNoise';
 import type { MembraneVoice } from '../../audio/membraneVoice';
 import type { MetalVoice } from './metalVoice';
@@ -54,8 +55,8 @@ export function shiftedStriker(voice: MembraneVoice, ratio: number): Striker {
  * A noise voice held for the strike's length; its noise runs between strikes (see `WarmNoise`),
  * so a strike builds nothing.
  */
-export function noiseStriker(voice: Tone.NoiseSynth): Striker {
-  const noise = new WarmNoise(voice);
+export function noiseStriker(voice: Tone.NoiseSynth | LeanNoise): Striker {
+  const noise = voice instanceof LeanNoise ? voice : new WarmNoise(voice);
   return (_note, seconds, time, velocity) => {
     noise.triggerAttackRelease(lengthOf(seconds), time, velocity);
   };
