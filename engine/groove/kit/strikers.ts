@@ -52,8 +52,8 @@ export function shiftedStriker(voice: MembraneVoice, ratio: number): Striker {
 }
 
 /**
- * A noise voice held for the strike's length; its noise runs between strikes (see `WarmNoise`),
- * so a strike builds nothing.
+ * A noise voice held for the strike's length; its noise runs between strikes (see `LeanNoise`,
+ * and `WarmNoise` for a toolkit noise synth), so a strike builds nothing.
  */
 export function noiseStriker(voice: Tone.NoiseSynth | LeanNoise): Striker {
   const noise = voice instanceof LeanNoise ? voice : new WarmNoise(voice);
