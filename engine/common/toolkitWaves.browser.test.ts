@@ -1,6 +1,6 @@
 /**
  * An oscillator of a basic type at a phase of its own, or of custom partials, plays a periodic
- * wave the toolkit computes and keeps in a page-wide cache (its arrays and the wave itself),
+ * wave the toolkit computes and keeps in a page-wide cache (its partials and the wave itself),
  * looked up by the exact phase. The engine's late-built LFOs carry their phase on from birth, so
  * most of their waves are never looked up again; the toolkit kept a hundred of them, each with its
  * band-limited tables, and the cache only grew for hours. Waves found again stay; of the others
@@ -31,6 +31,9 @@ describe('the toolkit’s wave cache', () => {
     for (let i = 0; i < 30; i++) make(7 + i * 11.3).dispose();
     expect(cachedWaves().length - before).toBeLessThanOrEqual(5);
     expect(cachedWaves().some((w) => w.type === 'sine' && w.phase === radians(180))).toBe(true);
+    // A record keeps the wave and its partials, not the two tables the wave was made from.
+    for (const w of cachedWaves()) expect(Object.keys(w)).not.toContain('real');
+    for (const w of cachedWaves()) expect(Object.keys(w)).not.toContain('imag');
 
     const computed = vi.spyOn(context, 'createPeriodicWave');
     make(180).dispose();
