@@ -31,7 +31,7 @@ const RAMPS: Ramp[] = [
 /** The ramps as the toolkit drew them: the held value written once more where each starts. */
 function theirs(signal: Tone.Signal<'frequency'> | Tone.TransportInstance['bpm'], ramps: Ramp[]) {
   for (const [kind, value, seconds, at] of ramps) {
-    const held = signal.getValueAtTime(at);
+    const held = Number(signal.getValueAtTime(at));
     signal.cancelAndHoldAtTime(at);
     signal.setValueAtTime(held === 0 ? 1e-7 : held, at);
     if (kind === 'linear') signal.linearRampToValueAtTime(value, at + seconds);
