@@ -10,10 +10,15 @@ import * as Tone from 'tone';
 import { describe, expect, it, vi } from 'vitest';
 import { SAMPLE_RATE } from './audioContext';
 
+interface CachedWave {
+  phase: number;
+  type: string;
+  partials?: number[];
+}
+
 /** The toolkit's cache, read only to see what it holds. */
-function cachedWaves(): { phase: number; type: string }[] {
-  return (Tone.Oscillator as unknown as { _periodicWaveCache: { phase: number; type: string }[] })
-    ._periodicWaveCache;
+function cachedWaves(): CachedWave[] {
+  return (Tone.Oscillator as unknown as { _periodicWaveCache: CachedWave[] })._periodicWaveCache;
 }
 
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
@@ -38,6 +43,29 @@ describe('the toolkit’s wave cache', () => {
     const computed = vi.spyOn(context, 'createPeriodicWave');
     make(180).dispose();
     expect(computed).not.toHaveBeenCalled();
+    void context.dispose();
+  });
+
+  it('gives an oscillator that finds a wave the partials of the one that made it', () => {
+    const context = new Tone.OfflineContext(1, 0.01, SAMPLE_RATE);
+    // Types with a partial count: the toolkit answers that many partials.
+    for (const type of ['sawtooth4', 'triangle8', 'square6'] as const) {
+      const made = new Tone.Oscillator({ type, phase: 47, context });
+      const found = new Tone.Oscillator({ type, phase: 47, context });
+      expect(found.partials.length, type).toBe(Number(type.replace(/\D/g, '')));
+      expect(
+        found.partials.some((p) => p !== 0),
+        type,
+      ).toBe(true);
+      expect(found.partials, type).toEqual(made.partials);
+      expect(found.partialCount, type).toBe(made.partialCount);
+      // The record keeps the wave, not the partials, which a lookup of a basic type never reads.
+      const record = cachedWaves().find((w) => w.type === type && w.phase === radians(47));
+      expect(record, type).toBeDefined();
+      expect(record?.partials, type).toBeUndefined();
+      made.dispose();
+      found.dispose();
+    }
     void context.dispose();
   });
 
