@@ -60,6 +60,8 @@ async function session(
       profile: extra.profile,
       census: extra.checkpointsAt !== undefined,
       checkpoints: extra.checkpointsAt,
+      // The heap readings are the engine's: the page keeps no record of the feed for them.
+      feedCountOnly: extra.checkpointsAt !== undefined,
     });
     return Object.assign(summary, { readings });
   } finally {

@@ -112,10 +112,11 @@ export async function main(argv: readonly string[] = []): Promise<number> {
       census: true,
       owners,
       checkpoints: checkpointTimes(minutes),
+      feedCountOnly: true,
     });
     console.log(
       `loudness ${summary.lufs.toFixed(1)} LUFS, peak ${summary.peak.toFixed(3)}, ` +
-        `${summary.nan} NaN, ${summary.feed.length} feed lines`,
+        `${summary.nan} NaN, ${summary.feedLines} feed lines`,
     );
   } catch (error) {
     errors.push(`the session failed: ${(error as Error).message}`);

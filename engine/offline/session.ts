@@ -81,11 +81,18 @@ export interface SessionResult {
   profile?: SessionProfile;
 }
 
-/** A store that also keeps every feed line with its session time (the visible feed is capped). */
+/**
+ * A store that also keeps every feed line with its session time (the visible feed is capped), or
+ * with `countOnly` only counts them.
+ */
 class SessionStore extends Store {
   readonly lines: SessionFeedLine[] = [];
+  count = 0;
 
-  constructor(private readonly startMs: () => number) {
+  constructor(
+    private readonly startMs: () => number,
+    private readonly countOnly = false,
+  ) {
     super();
   }
 
@@ -96,7 +103,10 @@ class SessionStore extends Store {
     durationMs?: number,
     meta?: FeedMeta,
   ): void {
-    this.lines.push({ time: (wallClockMs() - this.startMs()) / 1000, icon, text });
+    this.count++;
+    if (!this.countOnly) {
+      this.lines.push({ time: (wallClockMs() - this.startMs()) / 1000, icon, text });
+    }
     super.feed(icon, text, kind, durationMs, meta);
   }
 }
@@ -176,7 +186,7 @@ export async function renderSession(
     // From here to the end of the start only promise callbacks run, so the seeded generator
     // serves the session alone.
     await withSeededMathRandomAsync(async () => {
-      const store = new SessionStore(() => startMs);
+      const store = new SessionStore(() => startMs, request.feedCountOnly === true);
       // The page's engine on the page's records; the toolkit context is the stepped one.
       const conductor = createConductor({ input, store, loadKitBank });
       if (profile) instrument(conductor, profile);
@@ -188,7 +198,7 @@ export async function renderSession(
           return time.now();
         },
         get feedLines() {
-          return store.lines.length;
+          return store.count;
         },
       };
       await conductor.start();
@@ -261,6 +271,7 @@ export async function renderSession(
     nan: stats.nan,
     dc: stats.count > 0 ? Math.abs(stats.sum / stats.count) : 0,
     feed: (session?.store as SessionStore | undefined)?.lines ?? [],
+    feedLines: (session?.store as SessionStore | undefined)?.count ?? 0,
   };
   return profile ? { summary, profile } : { summary };
 }

@@ -13,6 +13,11 @@ export interface SessionRequest {
   owners?: boolean;
   /** Session times at which the page calls `sorlaCheckpoint` and waits for it. */
   checkpoints?: number[];
+  /**
+   * Count the feed lines without keeping them (the summary's `feed` is then empty): for sessions
+   * that read the page's heap as they go, which would otherwise count the kept lines as growth.
+   */
+  feedCountOnly?: boolean;
 }
 
 export interface SessionFeedLine {
@@ -45,6 +50,8 @@ export interface SessionSummary {
   nan: number;
   dc: number;
   feed: SessionFeedLine[];
+  /** Feed lines written in the whole session (kept in `feed` unless only counted). */
+  feedLines: number;
   /** Wall milliseconds the page spent on the session (building, rendering, handing over). */
   wallMs?: number;
   profile?: {

@@ -6,6 +6,7 @@
 import * as Tone from 'tone';
 import { clamp } from '../../common/math';
 import { TEMPO_MIN } from '../../time/tempoCurve';
+import { LeanEcho } from '../leanEcho';
 
 export interface Releasable {
   dispose(): unknown;
@@ -61,9 +62,9 @@ export function tempoEcho(
   secondsPerBeat: number,
   feedback: number,
   wet: number,
-): Tone.FeedbackDelay {
+): LeanEcho {
   const maxDelay = maxEchoDelay(beats);
-  return new Tone.FeedbackDelay({
+  return new LeanEcho({
     context,
     delayTime: clamp(beats * secondsPerBeat, 0, maxDelay),
     maxDelay,
@@ -79,7 +80,7 @@ const ECHO_GLIDE = 0.05;
 
 /** Keeps an echo on `beats` quarter notes of the tempo in force at `time`. */
 export function keepOnTempo(
-  echo: Tone.FeedbackDelay,
+  echo: Pick<LeanEcho, 'delayTime'>,
   beats: number,
   secondsPerBeat: number,
   time: number,

@@ -15,13 +15,17 @@
  * synth, so that a key press or click builds nothing. `trim()` brings them to that.
  */
 import * as Tone from 'tone';
+import type { LeanEcho } from '../leanEcho';
 import { midiToNote, noteToMidi } from '../../common/notes';
 import { humanizeVelocity, uniform } from '../../common/random';
 import { timeout, type Timer } from '../../common/timers';
 import { LeanSynth } from '../leanSynth';
 import { LeanFMSynth } from '../leanFmSynth';
 import { VoicePool } from '../voicePool';
-import { WarmNoise } from '../warmNoise';
+import type { LeanEnvelopeOptions } from '../leanEnvelope';
+import { LeanNoise } from '../leanNoise';
+import { LeanReverb } from '../leanReverb';
+import { MembraneVoice } from '../membraneVoice';
 import { ReadyVoices } from './readyVoices';
 import { keepOnTempo, panAt, releaseNodes, tempoEcho, type Releasable } from './audioParts';
 import type { PercussionClock } from './percussionClock';
@@ -75,34 +79,34 @@ export class PercussionKit {
   private readonly nodes: Releasable[] = [];
   private readonly mellow: Tone.BiquadFilter;
 
-  private readonly openHats: WarmNoise[];
-  private readonly closedHats: WarmNoise[];
+  private readonly openHats: LeanNoise[];
+  private readonly closedHats: LeanNoise[];
   private openIdx = 0;
   private closedIdx = 0;
 
-  private readonly woodblock: Tone.MembraneSynth;
+  private readonly woodblock: MembraneVoice;
   private readonly woodblockPan: Tone.Panner;
-  private readonly woodblockClick: WarmNoise;
-  private readonly whoosh: Tone.NoiseSynth;
+  private readonly woodblockClick: LeanNoise;
+  private readonly whoosh: LeanNoise;
   private readonly whooshFilter: Tone.BiquadFilter;
   private readonly whooshPan: Tone.Panner;
   private readonly kalimba: VoicePool<LeanFMSynth>;
   private readonly kalimbaPan: Tone.Panner;
-  private readonly kalimbaBuzz: WarmNoise;
+  private readonly kalimbaBuzz: LeanNoise;
   private readonly bellHit: VoicePool<LeanFMSynth>;
   private readonly bellHitPan: Tone.Panner;
   private readonly marimba: VoicePool<LeanSynth>;
   private readonly marimbaOvertone: VoicePool<LeanSynth>;
-  private readonly marimbaMallet: WarmNoise;
+  private readonly marimbaMallet: LeanNoise;
   private readonly marimbaPan: Tone.Panner;
   private readonly chime: VoicePool<LeanSynth>;
   private readonly chimePan: Tone.Panner;
-  private readonly chimeEcho: Tone.FeedbackDelay;
+  private readonly chimeEcho: LeanEcho;
   private readonly chordChime: VoicePool<LeanSynth>;
   private readonly sting: VoicePool<LeanFMSynth>;
   private readonly stingPan: Tone.Panner;
-  private readonly stingEcho: Tone.FeedbackDelay;
-  private readonly sharp: WarmNoise;
+  private readonly stingEcho: LeanEcho;
+  private readonly sharp: LeanNoise;
   private readonly deep: VoicePool<LeanSynth>;
   private readonly spamDingSynth: VoicePool<LeanFMSynth>;
   /** Audio time of each tuned voice's last note. */
@@ -137,12 +141,13 @@ export class PercussionKit {
     this.closedHats = hats(0.045, 5500, -20);
 
     this.woodblockPan = this.panner(mellow);
+    // Two octaves above its note, falling to it in 8 ms.
     this.woodblock = this.own(
-      new Tone.MembraneSynth({
+      new MembraneVoice({
         context,
         pitchDecay: 0.008,
-        octaves: 2,
-        envelope: envelope([0.001, 0.09, 0]),
+        octaves: 4,
+        envelope: envelope([0.001, 0.09, 0]) as Partial<LeanEnvelopeOptions>,
         volume: -10,
       }),
     ).connect(this.woodblockPan);
@@ -153,10 +158,10 @@ export class PercussionKit {
       new Tone.BiquadFilter({ context, type: 'bandpass', frequency: 1200, Q: 1 }),
     ).connect(this.whooshPan);
     this.whoosh = this.own(
-      new Tone.NoiseSynth({
+      new LeanNoise({
         context,
-        noise: { type: 'pink' },
-        envelope: envelope([0.06, 0.3, 0, 0.22]),
+        type: 'pink',
+        envelope: envelope([0.06, 0.3, 0, 0.22]) as Partial<LeanEnvelopeOptions>,
         volume: -16,
       }),
     ).connect(this.whooshFilter);
@@ -201,7 +206,7 @@ export class PercussionKit {
       new Tone.BiquadFilter({ context, type: 'lowpass', frequency: 2600 }),
     ).connect(bright);
     const chordVerb = this.own(
-      new Tone.Reverb({ context, decay: 1.8, preDelay: 0.02, wet: 0.6 }),
+      new LeanReverb({ context, decay: 1.8, preDelay: 0.02, wet: 0.6 }),
     ).connect(chordLowpass);
     this.chordChime = this.tonePool('triangle', -26, [0.01, 1, 0.06, 1.6], chordVerb);
 
@@ -220,7 +225,7 @@ export class PercussionKit {
     this.deep = this.tonePool('sine', -9, [0.01, 0.8, 0.1, 1.2], mellow);
 
     const spamDingVerb = this.own(
-      new Tone.Reverb({ context, decay: 0.2, preDelay: 0.004, wet: 0.4 }),
+      new LeanReverb({ context, decay: 0.2, preDelay: 0.004, wet: 0.4 }),
     ).connect(mellow);
     this.spamDingSynth = this.fmPool(-16, spamDingVerb, {
       harmonicity: 4,
@@ -464,7 +469,7 @@ export class PercussionKit {
     return this.own(new Tone.Panner({ context: this.context, pan: 0 })).connect(destination);
   }
 
-  /** A noise voice through its own filter, its noise kept running between strikes. */
+  /** A noise voice through its own filter, its noise running between strikes. */
   private noise(
     type: 'white' | 'pink',
     adsr: Adsr,
@@ -473,15 +478,13 @@ export class PercussionKit {
     frequency: number,
     destination: Tone.InputNode,
     Q = 1,
-  ): WarmNoise {
+  ): LeanNoise {
     const context = this.context;
     const stage = this.own(new Tone.BiquadFilter({ context, type: filter, frequency, Q })).connect(
       destination,
     );
-    const synth = this.own(
-      new Tone.NoiseSynth({ context, noise: { type }, envelope: envelope(adsr), volume }),
-    ).connect(stage);
-    return new WarmNoise(synth);
+    const lean = envelope(adsr) as Partial<LeanEnvelopeOptions>;
+    return this.own(new LeanNoise({ context, type, envelope: lean, volume })).connect(stage);
   }
 
   private tonePool(

@@ -186,12 +186,11 @@ describe('Percussion nodes', () => {
     census!.stop();
     expect(Object.keys(made)).toHaveLength(8);
     for (const kinds of Object.values(made)) {
-      const sources = kinds.filter((k) => k === 'BufferSource' || k === 'Oscillator').length;
+      const source = (k: string) => ['BufferSource', 'Oscillator', 'ConstantSource'].includes(k);
+      const sources = kinds.filter(source).length;
       expect(sources).toBeGreaterThan(0);
       // Each source comes with the one gain that starts and stops it, and nothing else is built.
-      expect(kinds.filter((k) => k !== 'BufferSource' && k !== 'Oscillator')).toEqual(
-        Array(kinds.length - sources).fill('Gain'),
-      );
+      expect(kinds.filter((k) => !source(k))).toEqual(Array(kinds.length - sources).fill('Gain'));
       expect(kinds.length - sources).toBeLessThanOrEqual(sources);
     }
   });

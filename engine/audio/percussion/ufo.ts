@@ -9,6 +9,7 @@
  * audio times it was asked for.
  */
 import * as Tone from 'tone';
+import type { LeanEcho } from '../leanEcho';
 import { clamp } from '../../common/math';
 import { timeout, type Timer } from '../../common/timers';
 import { SilenceTimer, keepOnTempo, releaseNodes, tempoEcho, type Releasable } from './audioParts';
@@ -31,7 +32,7 @@ const RELEASE_MARGIN = 0.05;
 interface UfoChain {
   ufoOsc: Tone.Oscillator;
   ufoVibrato: Tone.LFO;
-  ufoEcho: Tone.FeedbackDelay;
+  ufoEcho: LeanEcho;
   ufoGain: Tone.Gain;
   nodes: Releasable[];
 }

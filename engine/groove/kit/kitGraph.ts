@@ -8,7 +8,8 @@
 import * as Tone from 'tone';
 import type { KitCharacter } from '../../character/kitRoll';
 import type { KitVoiceName } from './kitHits';
-import { MembraneVoice } from './membraneVoice';
+import { LeanNoise } from '../../audio/leanNoise';
+import { MembraneVoice } from '../../audio/membraneVoice';
 import { MetalVoice } from './metalVoice';
 import {
   buildReleasing,
@@ -33,11 +34,11 @@ export interface KitGraph {
   readonly kick: MembraneVoice;
   readonly kickSat: Tone.Distortion;
   readonly kickLp: Tone.BiquadFilter;
-  readonly kickClick: Tone.NoiseSynth;
-  readonly snare: Tone.NoiseSynth;
+  readonly kickClick: LeanNoise;
+  readonly snare: LeanNoise;
   readonly snareBp: Tone.BiquadFilter;
   readonly snareShell: MembraneVoice;
-  readonly hat: Tone.NoiseSynth;
+  readonly hat: LeanNoise;
   readonly hatHp: Tone.BiquadFilter;
   readonly hatMetal: MetalVoice;
   readonly tom: MembraneVoice;
@@ -98,11 +99,12 @@ export function buildKitGraph(
     both(kickComp);
 
     const kickClick = own(
-      new Tone.NoiseSynth({
+      new LeanNoise({
         context,
-        noise: { type: 'white' },
+        type: 'white',
         envelope: { attack: 0.0004, decay: 0.008, sustain: 0 },
         volume: kit.kickClickDb,
+        adjustable: true,
       }),
     );
     const clickBp = own(
@@ -111,9 +113,9 @@ export function buildKitGraph(
     kickClick.chain(clickBp, outGain);
 
     const snare = own(
-      new Tone.NoiseSynth({
+      new LeanNoise({
         context,
-        noise: { type: kit.snareNoise },
+        type: kit.snareNoise,
         envelope: { attack: 0.001, decay: kit.snareDecay, sustain: 0 },
         volume: -6,
       }),
@@ -136,9 +138,9 @@ export function buildKitGraph(
     both(snareShell);
 
     const hat = own(
-      new Tone.NoiseSynth({
+      new LeanNoise({
         context,
-        noise: { type: 'white' },
+        type: 'white',
         envelope: { attack: 0.001, decay: kit.hatDecay, sustain: 0 },
         volume: -11,
       }),

@@ -50,12 +50,13 @@ export function applyKick(graph: KitGraph, c: KickCharacter, at: number): void {
   );
   glide(graph.kickLp.frequency, c.kickLp, at);
   glide(graph.kickSat.wet, c.kickSat, at);
-  glide(graph.kickClick.volume, c.kickClickDb, at);
+  const click = graph.kickClick.volume;
+  if (click) glide(click, c.kickClickDb, at);
 }
 
 export function applySnare(graph: KitGraph, c: SnareCharacter, at: number): void {
   attempt(() => {
-    graph.snare.noise.type = c.snareNoise;
+    graph.snare.type = c.snareNoise;
   });
   attempt(() => graph.snare.set({ envelope: { attack: 0.001, decay: c.snareDecay, sustain: 0 } }));
   glide(graph.snareBp.frequency, c.snareFreq, at);

@@ -5,8 +5,9 @@
  */
 import * as Tone from 'tone';
 import type { LeanSynth } from '../../audio/leanSynth';
+import { LeanNoise } from '../../audio/leanNoise';
 import { WarmNoise } from '../../audio/warmNoise';
-import type { MembraneVoice } from './membraneVoice';
+import type { MembraneVoice } from '../../audio/membraneVoice';
 import type { MetalVoice } from './metalVoice';
 import type { PluckVoice } from './pluckVoice';
 
@@ -33,7 +34,7 @@ function lengthOf(seconds: number | undefined): number {
  * present) when what follows it delays its sound.
  */
 export function pitchedStriker(
-  voice: Tone.Synth | LeanSynth | Tone.FMSynth | MetalVoice,
+  voice: Tone.Synth | LeanSynth | Tone.FMSynth | MetalVoice | MembraneVoice,
   lead = 0,
 ): Striker {
   return (note, seconds, time, velocity) => {
@@ -51,11 +52,11 @@ export function shiftedStriker(voice: MembraneVoice, ratio: number): Striker {
 }
 
 /**
- * A noise voice held for the strike's length; its noise runs between strikes (see `WarmNoise`),
- * so a strike builds nothing.
+ * A noise voice held for the strike's length; its noise runs between strikes (see `LeanNoise`,
+ * and `WarmNoise` for a toolkit noise synth), so a strike builds nothing.
  */
-export function noiseStriker(voice: Tone.NoiseSynth): Striker {
-  const noise = new WarmNoise(voice);
+export function noiseStriker(voice: Tone.NoiseSynth | LeanNoise): Striker {
+  const noise = voice instanceof LeanNoise ? voice : new WarmNoise(voice);
   return (_note, seconds, time, velocity) => {
     noise.triggerAttackRelease(lengthOf(seconds), time, velocity);
   };

@@ -6,7 +6,8 @@
 import * as Tone from 'tone';
 import { LeanSynth } from '../../audio/leanSynth';
 import type { TickVoiceName } from './kitHits';
-import { MembraneVoice } from './membraneVoice';
+import { LeanNoise } from '../../audio/leanNoise';
+import { MembraneVoice } from '../../audio/membraneVoice';
 import { MetalVoice } from './metalVoice';
 import { PluckVoice } from './pluckVoice';
 import {
@@ -60,10 +61,8 @@ function noise(
   type: 'white' | 'pink' | 'brown',
   decay: number,
   volume: number,
-): Tone.NoiseSynth {
-  return own(
-    new Tone.NoiseSynth({ context, noise: { type }, envelope: attackOnly(decay), volume }),
-  );
+): LeanNoise {
+  return own(new LeanNoise({ context, type, envelope: attackOnly(decay), volume }));
 }
 
 function filter(
