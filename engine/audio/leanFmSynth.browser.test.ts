@@ -88,6 +88,43 @@ describe('the lean FM synth', () => {
     );
   });
 
+  it('sets no frequency past its range where a high note’s modulator goes past the Nyquist limit, and plays as the toolkit’s', async () => {
+    // A gamelan bell's overtone on G7: a modulator at 3.9 times 3136 Hz, past 12 kHz.
+    const c: Case = {
+      name: 'a high overtone',
+      settings: { harmonicity: 3.9, modulationIndex: 14, envelope: { decay: 0.9, sustain: 0 } },
+      notes: [['G7', 0.1, 0.2, 0.8]],
+      seconds: 1,
+    };
+    const outside: number[] = [];
+    const proto = AudioParam.prototype;
+    const set = proto.setValueAtTime;
+    const value = Object.getOwnPropertyDescriptor(proto, 'value')!;
+    const check = (param: AudioParam, v: number) => {
+      if (v > param.maxValue || v < param.minValue) outside.push(v);
+    };
+    proto.setValueAtTime = function (this: AudioParam, v: number, time: number) {
+      check(this, v);
+      return set.call(this, v, time);
+    };
+    Object.defineProperty(proto, 'value', {
+      ...value,
+      set(this: AudioParam, v: number) {
+        check(this, v);
+        value.set!.call(this, v);
+      },
+    });
+    let lean: Float32Array;
+    try {
+      lean = await render(c, true);
+    } finally {
+      proto.setValueAtTime = set;
+      Object.defineProperty(proto, 'value', value);
+    }
+    expect(outside).toEqual([]);
+    expect(differenceDb(await render(c, false), lean)).toBeLessThan(-80);
+  });
+
   it('builds two oscillators and no constant source at a note, and stops them after the release', async () => {
     let census: ReturnType<typeof startNodeCensus> | undefined;
     let synth: LeanFMSynth | undefined;

@@ -20,7 +20,7 @@
  */
 import * as Tone from 'tone';
 import { LeanEnvelope, type LeanCurve, type LeanEnvelopeOptions } from './leanEnvelope';
-import { BASIC_WAVES, playWave, type BasicWave } from './leanWaves';
+import { BASIC_WAVES, inRange, playWave, type BasicWave } from './leanWaves';
 
 type EnvelopeSettings = Partial<Record<keyof LeanEnvelopeOptions, Tone.Unit.Time | LeanCurve>>;
 
@@ -93,7 +93,9 @@ function draw(
   const times = new Set<number>([from]);
   for (const list of timelines) for (const [at] of list) if (at > from) times.add(at);
   param.cancelScheduledValues(from);
-  for (const time of [...times].sort((a, b) => a - b)) param.setValueAtTime(of(time), time);
+  for (const time of [...times].sort((a, b) => a - b)) {
+    param.setValueAtTime(inRange(param, of(time)), time);
+  }
 }
 
 /** One part's running oscillator, from one start to the stop that ends it. */
@@ -341,7 +343,7 @@ export class LeanFMSynth extends Tone.ToneAudioNode<LeanFMSynthOptions> {
       this.output,
       Tone.dbToGain(PART_DB),
       (oscillator) => {
-        oscillator.frequency.value = this.hzBefore;
+        oscillator.frequency.value = inRange(oscillator.frequency, this.hzBefore);
         this.detuneFresh(oscillator);
         this.depth.connect(oscillator.frequency);
       },
@@ -353,7 +355,8 @@ export class LeanFMSynth extends Tone.ToneAudioNode<LeanFMSynthOptions> {
       this.modulationLevel,
       1,
       (oscillator) => {
-        oscillator.frequency.value = this.modulatorHzAt(this.context.currentTime, this.hzBefore);
+        const hz = this.modulatorHzAt(this.context.currentTime, this.hzBefore);
+        oscillator.frequency.value = inRange(oscillator.frequency, hz);
         this.detuneFresh(oscillator);
         // The toolkit's modulator reads its pitch from a signal, which puts it on the platform's
         // per-sample path; a silent input does the same here.
@@ -446,7 +449,8 @@ export class LeanFMSynth extends Tone.ToneAudioNode<LeanFMSynthOptions> {
     this.carrier.attack(seconds, velocity);
     this.modulator.attack(seconds, velocity);
     this.hzBefore = hz;
-    this.carrier.sources?.oscillator.frequency.setValueAtTime(hz, seconds);
+    const carrier = this.carrier.sources?.oscillator.frequency;
+    carrier?.setValueAtTime(inRange(carrier, hz), seconds);
     this.drawModulator(seconds);
     this.drawDepth(seconds);
     return this;

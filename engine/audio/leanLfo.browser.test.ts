@@ -10,7 +10,11 @@ type Lfo = Tone.LFO | LeanLfo;
 
 /** What a case drives: it builds its sound and returns the parameter to sweep and the output. */
 type Target = (context: Tone.BaseContext) => {
-  param: Tone.Param<'frequency'> | Tone.Param<'gain'> | Tone.Signal<'audioRange'>;
+  param:
+    | Tone.Param<'frequency'>
+    | Tone.Param<'gain'>
+    | Tone.Signal<'audioRange'>
+    | Tone.Signal<'frequency'>;
   out: Tone.ToneAudioNode;
 };
 
@@ -32,6 +36,14 @@ const filtered =
     saw.connect(filter);
     return { param: filter.frequency, out: filter };
   };
+
+/** A saw through a filter whose frequency is a signal into its biquads, as a bass's low-pass. */
+const filterSignal: Target = (context) => {
+  const saw = new Tone.Oscillator({ frequency: 55, type: 'sawtooth', context }).start(0);
+  const filter = new Tone.Filter({ type: 'lowpass', frequency: 460, rolloff: -12, context });
+  saw.connect(filter);
+  return { param: filter.frequency, out: filter };
+};
 
 /** A signal (as a pulse's width is) heard as it is. */
 const signal: Target = (context) => {
@@ -90,6 +102,12 @@ const cases: Case[] = [
       { at: 1, change: (l) => l.amplitude.rampTo(1, 0.3, 1.1) },
       { at: 2, change: (l) => l.frequency.rampTo(1.5, 1) },
     ],
+  },
+  {
+    name: 'a bass’s wobble on its low-pass filter’s frequency signal',
+    target: filterSignal,
+    lfo: { frequency: 0.15, min: 0.55 * 460, max: 1.25 * 460 },
+    changes: [],
   },
   {
     name: 'a signal, as a pulse’s width: rate ramp, phase 310°',

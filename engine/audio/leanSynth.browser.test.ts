@@ -118,6 +118,58 @@ describe('the lean synth', () => {
     }
   }
 
+  it('takes a detune at a note’s time as the toolkit’s detune signal does, gliding between a bass’s sub notes', async () => {
+    // A bass's sub: each note asked a little ahead, its own detune set at its time.
+    const notes: [string, number, number, number][] = [
+      ['A1', 0.1, 0.4, 0.7],
+      ['C2', 0.45, 0.3, 0.6],
+      ['E2', 1.3, 0.5, 0.8],
+      ['D2', 1.7, 0.2, 0.5],
+    ];
+    const cents = [3.2, -4.1, 1.7, -2.6];
+    const render = async (lean: boolean): Promise<Float32Array> => {
+      type Sub = { triggerAttackRelease(n: string, d: number, t: number, v: number): unknown };
+      let sub: (Sub & { dispose(): unknown }) | undefined;
+      let detune: (cents: number, time: number) => void = () => {};
+      const asked = new Set<number>();
+      const buffer = await renderStepped({
+        seconds: 3,
+        channels: 1,
+        setup: (context) => {
+          const options = {
+            context,
+            oscillator: { type: 'sine' as const },
+            envelope: { attack: 0.05, decay: 0.45, sustain: 0.9, release: 0.6 },
+            portamento: 0.05,
+            volume: -16,
+          };
+          if (lean) {
+            const synth = new LeanSynth(options).toDestination();
+            detune = (c, t) => synth.setDetuneAtTime(c, t);
+            sub = synth;
+          } else {
+            const synth = new Tone.Synth(options).toDestination();
+            detune = (c, t) => synth.detune.setValueAtTime(c, t);
+            sub = synth;
+          }
+        },
+        onStep: (at) => {
+          notes.forEach(([note, start, duration, velocity], i) => {
+            if (asked.has(i) || at < start - 0.1) return;
+            asked.add(i);
+            detune(cents[i], start);
+            sub!.triggerAttackRelease(note, duration, start, velocity);
+          });
+        },
+      });
+      sub!.dispose();
+      return buffer.getChannelData(0);
+    };
+    const db = differenceDb(await render(false), await render(true));
+    figures.push(`${db.toFixed(1)} dB  a  a bass's sub, detuned at each note`);
+    expect(db).toBeLessThan(-80);
+  });
+
   it('reports its figures', () => {
     console.log(
       `lean synth against the toolkit's, difference peak under signal peak:\n${figures.join('\n')}`,

@@ -1,6 +1,7 @@
 /**
  * LeanSynth is a plain monophonic synth that sounds as the toolkit's `Synth` does with a basic,
- * unison (`fat…`) or custom-partial oscillator, built from the platform's own nodes: one
+ * unison (`fat…`), custom-partial or FM (`fm…`, `leanFmWave.ts`) oscillator, built from the
+ * platform's own nodes: one
  * oscillator per unison voice (through one gain at their level, shut at their stop) into one gain that
  * is the amplitude envelope. The toolkit's synth builds some fifteen nodes for one oscillator
  * (signals of frequency and detune at three levels, each a constant source that runs every render
@@ -22,13 +23,15 @@
  * synth.triggerAttackRelease('C4', 4, time, 0.8);
  */
 import * as Tone from 'tone';
-import { LeanEnvelope, type LeanCurve, type LeanEnvelopeOptions } from './leanEnvelope';
-import { BASIC_WAVES, playWave, type BasicWave, type WaveShape } from './leanWaves';
+import { LeanEnvelope, type LeanEnvelopeOptions } from './leanEnvelope';
+import { envelopeStages, type EnvelopeSettings } from './leanEnvelopeSettings';
+import { FmWave, type FmParts, type FmSettings } from './leanFmWave';
+import { inRange, isLeanWave, kindOf, playWave } from './leanWaves';
+import type { BasicWave, LeanWave, WaveShape } from './leanWaves';
 
-/** The oscillator types a lean synth plays. */
-export type LeanWave = BasicWave | 'custom' | `fat${BasicWave}`;
+export type { LeanWave } from './leanWaves';
 
-export interface LeanOscillatorOptions {
+export interface LeanOscillatorOptions extends FmSettings {
   type: LeanWave;
   /** Unison voices of a `fat…` type. */
   count: number;
@@ -55,7 +58,7 @@ export interface LeanSynthSettings {
   /** Ignored by `set`: a synth stays on the context it is built on. */
   context?: unknown;
   oscillator?: Partial<Omit<LeanOscillatorOptions, 'type'>> & { type?: string };
-  envelope?: Partial<Record<keyof LeanEnvelopeOptions, Tone.Unit.Time | LeanCurve>>;
+  envelope?: EnvelopeSettings;
   detune?: number;
   volume?: number;
   portamento?: Tone.Unit.Time;
@@ -75,16 +78,10 @@ interface Sources {
   stopped: boolean;
   /** The context timeout that calls the platform's stop, or −1. */
   timer: number;
-}
-
-function isBasicWave(type: string): type is BasicWave {
-  return (BASIC_WAVES as readonly string[]).includes(type);
-}
-
-function isLeanWave(type: string): type is LeanWave {
-  return (
-    isBasicWave(type) || type === 'custom' || (type.startsWith('fat') && isBasicWave(type.slice(3)))
-  );
+  /** An FM wave's modulator and depth into the (single) oscillator's frequency. */
+  fm: FmParts | null;
+  /** Every oscillator of the set, an FM wave's modulator among them. */
+  all: OscillatorNode[];
 }
 
 export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
@@ -119,6 +116,10 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
   private tunedAt = -Infinity;
   /** The rate the latest oscillators read their pitch at, for those a setting rebuilds. */
   private pitchRate: AutomationRate = 'a-rate';
+  /** From when the synth is stopped, as the toolkit's oscillator's state (∞ while started). */
+  private stoppedFrom = -Infinity;
+  /** The FM wave's settings and timelines, while the type is FM. */
+  private readonly fmWave: FmWave;
 
   /** The toolkit synth's defaults: a triangle wave, its envelope, no detune, glide or gain. */
   static override getDefaults(): LeanSynthOptions {
@@ -136,6 +137,7 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
     super({ context: options.context ?? defaults.context });
     this.output = new Tone.Gain({ context: this.context, gain: 0 });
     this.envelope = new LeanEnvelope(this.output.gain);
+    this.fmWave = new FmWave(this.context, this.hz);
     const o = defaults.oscillator;
     this.type = o.type;
     this.count = o.count;
@@ -161,10 +163,29 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
     this.set({ detune: cents });
   }
 
+  /**
+   * Takes the detune to `cents` at `time`, as the toolkit's detune signal's `setValueAtTime`: no
+   * later change asked is taken back, and oscillators started before then play the earlier one.
+   */
+  setDetuneAtTime(cents: number, time: Tone.Unit.Time): this {
+    const at = this.toSeconds(time);
+    if (!(this.tunedAt > this.context.currentTime)) {
+      this.earlier = { cents: this.cents, spread: this.spread, stepped: true };
+    }
+    this.tunedAt = at;
+    this.cents = cents;
+    const s = this.sources;
+    if (!s) return this;
+    s.oscillators.forEach((oscillator, i) => oscillator.detune.setValueAtTime(this.centsOf(i), at));
+    s.fm?.modulator.detune.setValueAtTime(this.centsOf(0), at);
+    return this;
+  }
+
   /** Takes the settings given (as the toolkit synth's `set`); the others stay. */
   override set(settings: LeanSynthSettings): this {
     const { oscillator, envelope } = settings;
-    if (envelope) this.setEnvelope(envelope);
+    if (envelope)
+      this.envelope.set(envelopeStages(envelope, (t) => this.toSeconds(t), 'LeanSynth'));
     if (settings.portamento !== undefined) {
       this.portamentoSeconds = this.toSeconds(settings.portamento);
       if (this.portamentoSeconds > 0) this.followGlide();
@@ -191,6 +212,7 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
         count: this.count,
         spread: this.spread,
         partials: [...this.partials],
+        ...(kindOf(this.type) === 'fm' ? this.fmWave.get() : {}),
       },
       envelope: this.envelope.get(),
       detune: this.cents,
@@ -240,7 +262,7 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
   /** Whether oscillators run at `time` (started, their stop not yet come). */
   isRunningAt(time: number): boolean {
     const s = this.sources;
-    return s !== null && !(s.stopAt <= time);
+    return s !== null && !(s.stopAt <= time) && !(this.stoppedFrom <= time);
   }
 
   /**
@@ -250,6 +272,7 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
   start(time: number): this {
     const at = Math.max(time, this.context.currentTime);
     const s = this.sources;
+    this.stoppedFrom = Infinity;
     if (s && !(s.stopAt <= at)) {
       if (!s.stopped) {
         this.cancelStop(s);
@@ -271,7 +294,8 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
   stop(time: number): this {
     const s = this.sources;
     const at = Math.max(time, this.context.currentTime);
-    if (!s || s.stopped || s.stopAt <= at) return this;
+    if (!s || s.stopped || s.stopAt <= at || this.stoppedFrom <= at) return this;
+    this.stoppedFrom = at;
     this.cancelStop(s);
     s.stopAt = at;
     // As the toolkit's sources do: silent from the stop's sample on, and stopped on the platform
@@ -289,56 +313,38 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
     for (const s of [...this.live]) this.end(s);
     this.sources = null;
     this.glide?.dispose();
+    this.fmWave.dispose();
     return this;
-  }
-
-  private setEnvelope(envelope: NonNullable<LeanSynthSettings['envelope']>): void {
-    const stages: Partial<LeanEnvelopeOptions> = {};
-    for (const stage of ['attack', 'decay', 'sustain', 'release'] as const) {
-      const value = envelope[stage];
-      if (value === undefined) continue;
-      stages[stage] =
-        stage === 'sustain' ? (value as number) : this.toSeconds(value as Tone.Unit.Time);
-    }
-    for (const curve of ['attackCurve', 'releaseCurve'] as const) {
-      const value = envelope[curve];
-      if (value === undefined) continue;
-      if (value !== 'linear' && value !== 'exponential' && !Array.isArray(value)) {
-        throw new Error(`LeanSynth: unknown ${curve} ${String(value)}`);
-      }
-      stages[curve] = value;
-    }
-    const decay = envelope.decayCurve;
-    if (decay !== undefined) {
-      if (decay !== 'linear' && decay !== 'exponential') {
-        throw new Error(`LeanSynth: unknown decayCurve ${String(decay)}`);
-      }
-      stages.decayCurve = decay;
-    }
-    this.envelope.set(stages);
   }
 
   private setOscillator(oscillator: NonNullable<LeanSynthSettings['oscillator']>): void {
     const before = this.shapeKey();
-    const fatBefore = this.type.startsWith('fat');
+    const kindBefore = kindOf(this.type);
     const { type, count, spread, partials } = oscillator;
     if (type !== undefined) {
       if (!isLeanWave(type)) throw new Error(`LeanSynth: unknown oscillator type ${type}`);
       this.type = type;
     }
+    const kind = kindOf(this.type);
+    // A new FM wave is a fresh toolkit FM oscillator, with its defaults.
+    if (kind === 'fm' && kindBefore !== 'fm') this.fmWave.reset(this.hz);
     if (partials !== undefined) {
       this.partials = [...partials];
-      if (partials.length > 0 && !this.type.startsWith('fat')) this.type = 'custom';
+      // As the toolkit's oscillators take partials: a plain wave, or an FM wave's carrier.
+      if (partials.length > 0 && kind !== 'fat') this.type = kind === 'fm' ? 'fmcustom' : 'custom';
     }
     if (count !== undefined) this.count = Math.max(1, Math.floor(count));
     const spreadChanged = spread !== undefined && spread !== this.spread;
     if (spreadChanged) this.markRetune();
     if (spread !== undefined) this.spread = spread;
     const s = this.sources;
+    const running = s !== null && !(s.stopAt <= this.now());
+    if (kind === 'fm') {
+      this.fmWave.set(oscillator, this.now(), running && kind === kindBefore ? s.fm : null);
+    }
     // Oscillators whose stop has come are left to end; the next note starts new ones.
-    if (!s || s.stopAt <= this.now()) return;
-    const fat = this.type.startsWith('fat');
-    if (fat !== fatBefore) this.rebuild(s, true);
+    if (!running) return;
+    if (kind !== kindBefore) this.rebuild(s, true);
     else if (this.shapeKey() === before) {
       if (spreadChanged) this.retune();
     } else if (s.oscillators.length === this.voices()) this.reshape(s);
@@ -347,7 +353,8 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
 
   /** What the oscillators play, as far as their number and waves go. */
   private shapeKey(): string {
-    return `${this.type}:${this.voices()}:${this.type === 'custom' ? this.partials.join(',') : ''}`;
+    const custom = this.type === 'custom' || this.type === 'fmcustom';
+    return `${this.type}:${this.voices()}:${custom ? this.partials.join(',') : ''}`;
   }
 
   /** Oscillators a note plays on. */
@@ -357,7 +364,10 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
 
   /** The wave of oscillator `i`: a unison's voices each a phase further round. */
   private shape(i: number): WaveShape {
-    if (this.type === 'custom') return { type: 'custom', phase: 0, partials: this.partials };
+    if (this.type === 'custom' || this.type === 'fmcustom') {
+      return { type: 'custom', phase: 0, partials: this.partials };
+    }
+    if (this.type.startsWith('fm')) return { type: this.type.slice(2) as BasicWave, phase: 0 };
     if (this.type.startsWith('fat')) {
       const base = this.type.slice(3) as BasicWave;
       return { type: base, phase: ((0 + (i / this.count) * 360) * Math.PI) / 180 };
@@ -393,14 +403,28 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
     const gate = context.createGain();
     gate.gain.value = this.levelOf();
     Tone.connect(gate, this.output);
-    const sources: Sources = { oscillators: [], gate, stopAt: Infinity, stopped: false, timer: -1 };
+    const sources: Sources = {
+      oscillators: [],
+      gate,
+      stopAt: Infinity,
+      stopped: false,
+      timer: -1,
+      fm: null,
+      all: [],
+    };
     for (let i = 0; i < this.voices(); i++) {
       const oscillator = context.createOscillator();
       this.pitchRate = oscillator.frequency.automationRate;
       this.makeOscillator(oscillator, i);
       oscillator.connect(gate);
+      if (kindOf(this.type) === 'fm') {
+        sources.fm = this.fmWave.build(oscillator, (d) => this.tuneFresh(d, i), this.glide);
+        sources.fm.modulator.start(time);
+        sources.all.push(sources.fm.modulator);
+      }
       oscillator.start(time);
       sources.oscillators.push(oscillator);
+      sources.all.push(oscillator);
     }
     this.live.add(sources);
     return sources;
@@ -409,13 +433,18 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
   /** Sets a fresh oscillator's wave, pitch and detune. */
   private makeOscillator(oscillator: OscillatorNode, i: number): void {
     playWave(this.context, oscillator, this.shape(i));
+    this.tuneFresh(oscillator.detune, i);
+    if (this.glide) this.glide.connect(oscillator.frequency);
+    else oscillator.frequency.value = inRange(oscillator.frequency, this.hz);
+  }
+
+  /** Sets a fresh oscillator's detune: the earlier one until a change asked lands. */
+  private tuneFresh(detune: AudioParam, i: number): void {
     if (this.tunedAt > this.context.currentTime) {
       const { cents, spread, stepped } = this.earlier;
-      oscillator.detune.value = this.centsOf(i, cents, spread, stepped);
-      oscillator.detune.setValueAtTime(this.centsOf(i), this.tunedAt);
-    } else oscillator.detune.value = this.centsOf(i);
-    if (this.glide) this.glide.connect(oscillator.frequency);
-    else oscillator.frequency.value = this.hz;
+      detune.value = this.centsOf(i, cents, spread, stepped);
+      detune.setValueAtTime(this.centsOf(i), this.tunedAt);
+    } else detune.value = this.centsOf(i);
   }
 
   /** New waves on the running oscillators, as the toolkit's unison retypes its own. */
@@ -441,9 +470,14 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
       this.end(s);
     }
     const rate = this.pitchRate;
+    // To or from an FM wave, the new source is the toolkit's, made by the setting at the audio
+    // rate and running on past the stop asked of the one it replaces (the synth stays stopped
+    // from then: a later stop is ignored, a note plays on it). Plain waves keep the rate and the
+    // stop of those they replace.
+    const fm = newSource && (s.fm !== null || kindOf(this.type) === 'fm');
     // The toolkit's new source sounds from the sample after the look-ahead (measured).
-    this.sources = this.build(newSource ? now + this.sampleTime : now);
-    for (const oscillator of this.sources.oscillators) {
+    this.sources = this.build(newSource && !fm ? now + this.sampleTime : now);
+    for (const oscillator of fm ? [] : this.sources.oscillators) {
       try {
         oscillator.frequency.automationRate = rate;
         oscillator.detune.automationRate = rate;
@@ -451,7 +485,10 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
         // A platform without control-rate oscillators plays them at the audio rate.
       }
     }
-    if (stopAt < Infinity) this.stop(stopAt);
+    if (stopAt < Infinity && !fm) {
+      this.stoppedFrom = Infinity;
+      this.stop(stopAt);
+    }
   }
 
   /** Takes the detune to every running oscillator from now on, as a signal's new value would. */
@@ -463,6 +500,9 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
       oscillator.detune.cancelScheduledValues(now);
       oscillator.detune.setValueAtTime(this.centsOf(i), now);
     });
+    const modulator = s.fm?.modulator.detune;
+    modulator?.cancelScheduledValues(now);
+    modulator?.setValueAtTime(this.centsOf(0), now);
   }
 
   /** Takes the volume to the running oscillators' gate from now on. */
@@ -481,12 +521,14 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
     this.glide = new Tone.Signal({ context: this.context, units: 'frequency', value: this.hz });
     for (const s of this.live) {
       for (const oscillator of s.oscillators) this.glide.connect(oscillator.frequency);
+      if (s.fm) this.fmWave.follow(s.fm, this.glide);
     }
   }
 
   private setNote(note: Tone.Unit.Frequency, time: number): void {
     const hz = this.toFrequency(note);
     this.hz = hz;
+    if (kindOf(this.type) === 'fm') this.fmWave.note(hz, time, this.sources?.fm ?? null);
     const glide = this.glide;
     if (glide) {
       if (this.portamentoSeconds > 0 && this.getLevelAtTime(time) > 0.05) {
@@ -495,7 +537,7 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
       return;
     }
     for (const oscillator of this.sources?.oscillators ?? []) {
-      oscillator.frequency.setValueAtTime(hz, time);
+      oscillator.frequency.setValueAtTime(inRange(oscillator.frequency, hz), time);
     }
   }
 
@@ -511,7 +553,7 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
     if (s.stopped) return;
     s.stopped = true;
     const at = Math.max(s.stopAt, this.now());
-    for (const oscillator of s.oscillators) {
+    for (const oscillator of s.all) {
       try {
         oscillator.stop(at);
       } catch {
@@ -524,6 +566,7 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
       // As the toolkit's oscillators do: an offline render reports its ends after it is done.
       if (this.context.isOffline) return;
       for (const oscillator of s.oscillators) oscillator.disconnect();
+      if (s.fm) this.fmWave.release(s.fm);
       s.gate.disconnect();
     };
     const last = s.oscillators[s.oscillators.length - 1];
@@ -536,7 +579,7 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
     if (s.timer !== -1) this.context.clearTimeout(s.timer);
     s.timer = -1;
     s.stopAt = Math.min(s.stopAt, this.context.currentTime);
-    for (const oscillator of s.oscillators) {
+    for (const oscillator of s.all) {
       try {
         if (!s.stopped) oscillator.stop();
       } catch {
@@ -544,6 +587,7 @@ export class LeanSynth extends Tone.ToneAudioNode<LeanSynthOptions> {
       }
       oscillator.disconnect();
     }
+    if (s.fm) this.fmWave.release(s.fm);
     s.gate.disconnect();
     s.stopped = true;
     this.live.delete(s);

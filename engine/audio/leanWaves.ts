@@ -15,6 +15,28 @@ export const BASIC_WAVES: readonly BasicWave[] = ['sine', 'triangle', 'sawtooth'
 /** The coefficients the toolkit's oscillator has for a wave: one array each, 2048 long. */
 const WAVE_SIZE = 2048;
 
+/** The oscillator types a lean synth plays (an FM wave whose carrier takes partials is "fmcustom"). */
+export type LeanWave = BasicWave | 'custom' | `fat${BasicWave}` | `fm${BasicWave | 'custom'}`;
+
+/** The toolkit's omni-oscillator's kinds of source: a change of kind makes a new one. */
+export type SourceKind = 'oscillator' | 'fat' | 'fm';
+
+export function isBasicWave(type: string): type is BasicWave {
+  return (BASIC_WAVES as readonly string[]).includes(type);
+}
+
+/** Whether a lean synth can be asked to play `type` ("fmcustom" comes of partials, not asked). */
+export function isLeanWave(type: string): type is LeanWave {
+  if (type.startsWith('fat')) return isBasicWave(type.slice(3));
+  if (type.startsWith('fm')) return isBasicWave(type.slice(2));
+  return isBasicWave(type) || type === 'custom';
+}
+
+export function kindOf(type: LeanWave): SourceKind {
+  if (type.startsWith('fat')) return 'fat';
+  return type.startsWith('fm') ? 'fm' : 'oscillator';
+}
+
 /** What one oscillator plays: a basic wave at a phase (radians), or partials. */
 export type WaveShape =
   | { type: BasicWave; phase: number }
@@ -56,6 +78,14 @@ export function waveCoefficients(shape: WaveShape): [Float32Array, Float32Array]
     }
   }
   return [real, imag];
+}
+
+/**
+ * `value` within `param`'s own range, as the platform would clamp it: set so, a frequency past
+ * the Nyquist limit (a high note's modulator) plays the same without the platform's warning.
+ */
+export function inRange(param: AudioParam, value: number): number {
+  return Math.min(Math.max(value, param.minValue), param.maxValue);
 }
 
 /** Sets `oscillator` to play `shape`, the wave made once per context. */

@@ -5,6 +5,9 @@
  * bass bank). A voice builds only the parts its preset uses.
  */
 import * as Tone from 'tone';
+import { LeanDistortion } from '../audio/leanDistortion';
+import { LeanLfo } from '../audio/leanLfo';
+import { LeanSynth } from '../audio/leanSynth';
 import { OwnedNodes } from '../audio/ownedNodes';
 import type { PitchedSample } from '../audio/sampleBanks';
 import type { SampleDestination } from '../audio/samplePlayer';
@@ -46,19 +49,20 @@ export interface BassVoiceServices {
   player: BassSamplePlayer;
 }
 
-/** The drive and compressor every voice ends in, after its low-pass. */
+/**
+ * The drive and compressor every voice ends in, after its low-pass. Its fixed filters are the
+ * platform's biquads under the toolkit's parameters: the toolkit's filter puts the same biquad
+ * behind four signals, each a constant source running every render quantum. The drive is the
+ * toolkit's distortion with its fixed cross-fade worked out once (`leanDistortion.ts`).
+ */
 function tail(
   nodes: OwnedNodes,
   context: Tone.BaseContext,
   cutoff: number,
   drive: number,
-): { lowpass: Tone.Filter; output: Tone.Compressor } {
-  const lowpass = nodes.add(
-    new Tone.Filter({ type: 'lowpass', frequency: cutoff, rolloff: -12, context }),
-  );
-  const satur = nodes.add(
-    new Tone.Distortion({ distortion: 0.14, oversample: 'none', wet: drive, context }),
-  );
+): { lowpass: Tone.BiquadFilter; output: Tone.Compressor } {
+  const lowpass = nodes.add(new Tone.BiquadFilter({ type: 'lowpass', frequency: cutoff, context }));
+  const satur = nodes.add(new LeanDistortion({ distortion: 0.14, wet: drive, context }));
   const output = nodes.add(
     new Tone.Compressor({ threshold: -22, ratio: 3, attack: 0.02, release: 0.22, context }),
   );
@@ -68,6 +72,11 @@ function tail(
 
 export function buildSynthBassVoice(context: Tone.BaseContext, p: BassPreset): BuiltBassVoice {
   const nodes = new OwnedNodes();
+  let lfo: LeanLfo | undefined;
+  const dispose = () => {
+    lfo?.dispose();
+    nodes.dispose();
+  };
   try {
     const envelope = { attack: p.attack, decay: p.decay, sustain: p.sustain, release: p.release };
     const synth = nodes.add(
@@ -90,7 +99,7 @@ export function buildSynthBassVoice(context: Tone.BaseContext, p: BassPreset): B
     );
     const sub = p.hasSub
       ? nodes.add(
-          new Tone.Synth({
+          new LeanSynth({
             oscillator: { type: 'sine' },
             envelope: { ...envelope, sustain: Math.min(0.9, p.sustain + 0.1) },
             portamento: p.portamento,
@@ -103,18 +112,21 @@ export function buildSynthBassVoice(context: Tone.BaseContext, p: BassPreset): B
     let head: Tone.ToneAudioNode = lowpass;
     if (p.body) {
       const body1 = nodes.add(
-        new Tone.Filter({ type: 'peaking', frequency: 110, Q: 2, gain: 4, context }),
+        new Tone.BiquadFilter({ type: 'peaking', frequency: 110, Q: 2, gain: 4, context }),
       );
       const body2 = nodes.add(
-        new Tone.Filter({ type: 'peaking', frequency: 220, Q: 1.6, gain: 3, context }),
+        new Tone.BiquadFilter({ type: 'peaking', frequency: 220, Q: 1.6, gain: 3, context }),
       );
       body1.chain(body2, lowpass);
       head = body1;
     }
     if (p.wobble !== undefined) {
-      const lfo = nodes.add(
-        new Tone.LFO({ frequency: p.wobble, min: 0.55 * p.cutoff, max: 1.25 * p.cutoff, context }),
-      );
+      lfo = new LeanLfo({
+        frequency: p.wobble,
+        min: 0.55 * p.cutoff,
+        max: 1.25 * p.cutoff,
+        context,
+      });
       lfo.connect(lowpass.frequency).start(context.now());
     }
     synth.connect(head);
@@ -127,14 +139,14 @@ export function buildSynthBassVoice(context: Tone.BaseContext, p: BassPreset): B
         synth.detune.setValueAtTime(uniform(-7, 7), time);
         synth.triggerAttackRelease(note, seconds, time, velocity);
         if (sub) {
-          sub.detune.setValueAtTime(uniform(-5, 5), time);
+          sub.setDetuneAtTime(uniform(-5, 5), time);
           sub.triggerAttackRelease(note, seconds, time, clamp(0.8 * velocity, 0, 1));
         }
       },
-      dispose: () => nodes.dispose(),
+      dispose,
     };
   } catch (error) {
-    nodes.dispose();
+    dispose();
     throw error;
   }
 }

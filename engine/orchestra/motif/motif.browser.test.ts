@@ -202,8 +202,9 @@ describe('Motif voices', () => {
     });
     census!.stop();
     expect(motif!.hits).toBeGreaterThan(4);
-    // Both slots sang on voices of their own, beyond the one the first slot keeps for strikes.
-    expect(live.singing - live.floor).toBeGreaterThan(20);
+    // Both slots sang on voices of their own, beyond the one the first slot keeps for strikes (a
+    // lean voice is its envelope's gain, and its oscillator and gate while a note sounds).
+    expect(live.singing - live.floor).toBeGreaterThan(2);
     expect(live.rest).toBe(live.floor);
     motif!.dispose();
   });

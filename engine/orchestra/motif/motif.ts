@@ -21,6 +21,7 @@ import {
   melodicSample,
   type PitchedSample,
 } from '../../audio/sampleBanks';
+import { LeanSynth } from '../../audio/leanSynth';
 import { playHeld } from '../../audio/samplePlayer';
 import { SilenceTimer } from '../../audio/percussion/audioParts';
 import { VoicePool } from '../../audio/voicePool';
@@ -99,7 +100,7 @@ const DEFAULT_STRIKE_VELOCITY = 0.38;
 const REST_TRIM_SECONDS = 4;
 
 interface SlotVoices {
-  synth: VoicePool<Tone.Synth>;
+  synth: VoicePool<LeanSynth>;
   pan: Tone.Panner;
   loop: number | undefined;
   /** Synth voices kept while the slot is silent. */
@@ -122,7 +123,7 @@ export class Motif {
   private readonly dialogue: MotifDialogue;
   private readonly samples: MotifSamples;
   private readonly voices: readonly [SlotVoices, SlotVoices];
-  private readonly lowpass: Tone.Filter;
+  private readonly lowpass: Tone.BiquadFilter;
   private readonly muteGain: Tone.Gain;
   private readonly world: SlotWorld;
   private readonly synthVoices: readonly MotifSynthVoice[];
@@ -138,11 +139,12 @@ export class Motif {
     this.samples = samples;
     this.muteGain = new Tone.Gain({ context, gain: 1 });
     this.muteGain.connect(destination);
-    this.lowpass = new Tone.Filter({
+    // A platform biquad under the toolkit's parameters (the toolkit's filter puts the same one
+    // behind four signals).
+    this.lowpass = new Tone.BiquadFilter({
       context,
       type: 'lowpass',
       frequency: MOTIF_LOWPASS_HZ,
-      rolloff: -12,
       Q: 0,
     }).connect(this.muteGain);
     this.slots = [new MotifSlot(0), new MotifSlot(1)];
@@ -298,12 +300,12 @@ export class Motif {
   private buildVoices(slot: MotifSlot, restSpare: number): SlotVoices {
     const context = this.context;
     const pan = new Tone.Panner({ context, pan: 0 }).connect(this.lowpass);
-    const synth = new VoicePool<Tone.Synth>({
+    const synth = new VoicePool<LeanSynth>({
       context,
       maxVoices: SLOT_POLYPHONY,
       volume: -19,
       factory: (c) =>
-        new Tone.Synth({
+        new LeanSynth({
           context: c,
           oscillator: { type: 'triangle' },
           envelope: {
