@@ -1,10 +1,11 @@
 /**
  * An attack, decay, sustain and release drawn on one gain: the toolkit's `Envelope` re-expressed
- * on a `Tone.Param` that wraps the gain a voice's oscillators play into, instead of on a signal
- * of its own (a constant source and a gain that run every render quantum) feeding an amplitude
- * envelope's gain. The same calls on the same kind of parameter draw the same curve: a linear or
- * exponential attack (shortened when it starts from a level above zero), an exponential or
- * linear decay to the sustain, and a release from wherever the level is.
+ * on the gain a voice's oscillators play into, instead of on a signal of its own (a constant
+ * source and a gain that run every render quantum) feeding an amplitude envelope's gain. The same
+ * calls on the same kind of parameter draw the same curve: a linear or exponential attack
+ * (shortened when it starts from a level above zero), an exponential or linear decay to the
+ * sustain, and a release from wherever the level is. It draws through a `LeanParam`, which makes
+ * the platform calls the toolkit's parameter would make, without its parsing and allocations.
  *
  * @example
  * const envelope = new LeanEnvelope(gain.gain, { attack: 0.5, decay: 1, sustain: 0.7, release: 6 });
@@ -12,6 +13,7 @@
  * envelope.triggerRelease(time + 2);
  */
 import type * as Tone from 'tone';
+import { LeanParam } from './leanParam';
 
 /** A curve the envelope draws a stage with; an array is drawn as a value curve. */
 export type LeanCurve = 'linear' | 'exponential' | number[];
@@ -40,7 +42,7 @@ export class LeanEnvelope implements LeanEnvelopeOptions {
   releaseCurve: LeanCurve;
 
   /** The parameter the envelope draws on, which starts at 0. */
-  private readonly level: Tone.Param<'gain'>;
+  private readonly level: LeanParam;
   /** Seconds a sample lasts on the level's context. */
   private readonly sampleTime: number;
 
@@ -57,9 +59,13 @@ export class LeanEnvelope implements LeanEnvelopeOptions {
     };
   }
 
+  /**
+   * Draws on `level`, a gain's parameter nothing has scheduled on since it was made; from then on
+   * only the envelope draws on it.
+   */
   constructor(level: Tone.Param<'gain'>, options: Partial<LeanEnvelopeOptions> = {}) {
     const o = { ...LeanEnvelope.defaults(), ...options };
-    this.level = level;
+    this.level = LeanParam.over(level);
     this.sampleTime = level.sampleTime;
     this.attack = o.attack;
     this.decay = o.decay;

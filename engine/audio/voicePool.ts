@@ -111,6 +111,10 @@ function mergeSettings(target: Record<string, unknown>, source: Record<string, u
   }
 }
 
+/** MIDI numbers of the note names pools have been asked for, at the tuning `midiTuning`. */
+const midiByName = new Map<string, number>();
+let midiTuning = 0;
+
 export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioNode {
   override readonly name: string = 'VoicePool';
   readonly input = undefined;
@@ -429,9 +433,19 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
   }
 
   private midiOf(note: Tone.Unit.Frequency): number {
-    return typeof note === 'number'
-      ? Tone.ftom(note)
-      : new Tone.FrequencyClass(this.context, note).toMidi();
+    if (typeof note === 'number') return Tone.ftom(note);
+    if (typeof note !== 'string') return new Tone.FrequencyClass(this.context, note).toMidi();
+    // A note's name is read once (for the toolkit's tuning at the time).
+    if (midiTuning !== Tone.FrequencyClass.A4) {
+      midiByName.clear();
+      midiTuning = Tone.FrequencyClass.A4;
+    }
+    let midi = midiByName.get(note);
+    if (midi === undefined) {
+      midi = new Tone.FrequencyClass(this.context, note).toMidi();
+      midiByName.set(note, midi);
+    }
+    return midi;
   }
 
   private attack(note: Tone.Unit.Frequency, time: number, velocity: number): void {

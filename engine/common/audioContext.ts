@@ -4,6 +4,7 @@
  */
 import * as Tone from 'tone';
 import { prepareControlRatePitch } from './controlRatePitch';
+import { prepareSpareNodes } from './spareNodes';
 
 export const SAMPLE_RATE = 24000;
 
@@ -29,11 +30,16 @@ export function setAudioContextFactory(next: AudioContextFactory | null): void {
 /**
  * A fresh toolkit context around a fresh audio context: the live one wraps the platform's context;
  * an offline session installs a factory that hands out its own offline toolkit context. Either is
- * prepared for voices that play their pitch at control rate (`controlRatePitch.ts`).
+ * prepared for voices that play their pitch at control rate (`controlRatePitch.ts`), and hands out
+ * sources and gains made ahead (`spareNodes.ts`).
  */
 export function createToolkitContext(): Tone.BaseContext {
-  if (toolkitFactory) return prepareControlRatePitch(toolkitFactory());
-  const raw = createAudioContext();
+  if (toolkitFactory) {
+    const context = toolkitFactory();
+    prepareSpareNodes(context.rawContext as BaseAudioContext);
+    return prepareControlRatePitch(context);
+  }
+  const raw = prepareSpareNodes(createAudioContext());
   return prepareControlRatePitch(
     raw instanceof OfflineAudioContext ? new Tone.OfflineContext(raw) : new Tone.Context(raw),
   );

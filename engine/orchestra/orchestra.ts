@@ -169,12 +169,22 @@ export class Orchestra<
 
   /** The one place tracks are made; it checks no capacity. */
   createTrack(type: OrchestraTrackType, name?: string, life?: number): T {
+    // A track's trigger record is made once, at its first sounding: notes allocate none.
+    let trigger: OrchestraEvent | undefined;
     const track = this.makeTrack({
       type,
       name: name ?? this.pickName(type),
       ...(life === undefined ? {} : { life }),
       ...(type === 'pad' ? { padSetup: this.assignPadSetup() } : {}),
-      onTrigger: (t) => this.emit('trigger', t),
+      onTrigger: (t) => {
+        trigger ??= Object.freeze({
+          type: 'trigger',
+          trackId: t.id,
+          name: t.name,
+          trackType: t.type,
+        });
+        this.events.emit(trigger);
+      },
       onExpired: (t) => {
         if (!this.tracks.includes(t as T)) return;
         this.remove(t as T, 'spent');

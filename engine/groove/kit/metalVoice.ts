@@ -17,6 +17,7 @@
  */
 import * as Tone from 'tone';
 import { timeout, type Timer } from '../../common/timers';
+import { LeanParam } from '../../audio/leanParam';
 
 /** Partial frequencies over the note's, as in the toolkit's metallic synth. */
 export const INHARMONIC_RATIOS = [1, 1.483, 1.932, 2.546, 2.63, 3.897] as const;
@@ -60,6 +61,13 @@ export class MetalVoice extends Tone.ToneAudioNode {
 
   private readonly highpass: Tone.BiquadFilter;
   private readonly amplitude: Tone.Gain;
+  /** The amplitude's and the high-pass's frequency, drawn on as the toolkit's parameters draw. */
+  private readonly level: LeanParam;
+  private readonly cutoff: LeanParam;
+  /** The platform filter the partials play into. */
+  private readonly filterInput: AudioNode;
+  /** Each note's frequency, Hz, by its name: a note is read once. */
+  private readonly hertz = new Map<Tone.Unit.Frequency, number>();
   /** The partials of notes still sounding, each note's nodes together. */
   private readonly sounding = new Set<AudioNode[]>();
   /** The next note's partials, built ahead. */
@@ -99,6 +107,9 @@ export class MetalVoice extends Tone.ToneAudioNode {
       frequency: o.resonance,
       Q: 0,
     }).connect(this.amplitude);
+    this.level = LeanParam.over(this.amplitude.gain);
+    this.cutoff = LeanParam.over(this.highpass.frequency);
+    this.filterInput = this.highpass.input as AudioNode;
   }
 
   /** Sounds `note` from `time`, released after `duration` seconds. */
@@ -108,14 +119,18 @@ export class MetalVoice extends Tone.ToneAudioNode {
     time: number,
     velocity = 1,
   ): this {
-    const frequency = new Tone.FrequencyClass(this.context, note).toFrequency();
+    let frequency = this.hertz.get(note);
+    if (frequency === undefined) {
+      frequency = new Tone.FrequencyClass(this.context, note).toFrequency();
+      this.hertz.set(note, frequency);
+    }
     const peakEnd = time + this.attack;
     const decayEnd = peakEnd + this.decay;
     const releaseAt = Math.max(time, time + duration);
     const low = this.resonance;
     const high = low * 2 ** this.octaves;
-    this.envelope(this.amplitude.gain, 0, velocity, time, releaseAt);
-    this.envelope(this.highpass.frequency, low, low + velocity * (high - low), time, releaseAt);
+    this.envelope(this.level, 0, velocity, time, releaseAt);
+    this.envelope(this.cutoff, low, low + velocity * (high - low), time, releaseAt);
     this.sound(frequency, time, Math.min(decayEnd, releaseAt + this.release));
     return this;
   }
@@ -136,13 +151,12 @@ export class MetalVoice extends Tone.ToneAudioNode {
 
   /** A linear rise from `time` to `peak`, an exponential fall to `rest`, a release at `releaseAt`. */
   private envelope(
-    param: Tone.Param<'gain'> | Tone.Param<'frequency'>,
+    p: LeanParam,
     rest: number,
     peak: number,
     time: number,
     releaseAt: number,
   ): void {
-    const p = param as unknown as Tone.Param<'number'>;
     p.cancelAndHoldAtTime(time);
     p.linearRampToValueAtTime(peak, time + this.attack);
     p.exponentialApproachValueAtTime(rest, time + this.attack, this.decay);
@@ -161,18 +175,21 @@ export class MetalVoice extends Tone.ToneAudioNode {
     // The browser clamps an oscillator's frequency to the context's Nyquist frequency and warns
     // on the console each time it does; the partials of a high note ask for modulators above it.
     const nyquist = this.context.sampleRate / 2;
+    const end = Math.max(time, stop);
     try {
-      INHARMONIC_RATIOS.forEach((ratio, i) => {
-        const f = frequency * ratio;
-        carriers[i].frequency.value = Math.min(f, nyquist);
-        modulators[i].frequency.value = Math.min(f * this.harmonicity, nyquist);
+      for (let i = 0; i < INHARMONIC_RATIOS.length; i++) {
+        const f = frequency * INHARMONIC_RATIOS[i];
+        const carrier = carriers[i];
+        const modulator = modulators[i];
+        carrier.frequency.value = Math.min(f, nyquist);
+        modulator.frequency.value = Math.min(f * this.harmonicity, nyquist);
         depths[i].gain.value = f * this.modulationIndex;
-        Tone.connect(carriers[i], this.highpass);
-        for (const osc of [carriers[i], modulators[i]]) {
-          osc.start(time);
-          osc.stop(Math.max(time, stop));
-        }
-      });
+        carrier.connect(this.filterInput);
+        carrier.start(time);
+        carrier.stop(end);
+        modulator.start(time);
+        modulator.stop(end);
+      }
       carriers[0].onended = () => {
         this.sounding.delete(nodes);
         release(nodes);
