@@ -202,10 +202,10 @@ export class LeanParam {
 
   /** Holds the value `time` has (never quite silence) as the start of a ramp. */
   setRampPoint(time: number): this {
-    let value = this.getValueAtTime(time);
+    const value = this.getValueAtTime(time);
+    // Holding there sets the value already; a ramp from zero starts from the smallest output.
     this.cancelAndHoldAtTime(time);
-    if (this.convert(value) === 0) value = MIN_OUTPUT;
-    this.setValueAtTime(value, time);
+    if (this.convert(value) === 0) this.setValueAtTime(MIN_OUTPUT, time);
     return this;
   }
 
