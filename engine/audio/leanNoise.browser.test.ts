@@ -1,5 +1,6 @@
 import * as Tone from 'tone';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SeededRandom } from '../common/seededRandom';
 import { renderStepped } from '../offline/steppedRender';
 import { levels, powerSpectrum, slice, toDb } from '../testing/audioMeasure';
 import { startNodeCensus, type NodeCensus } from '../testing/nodeCensus';
@@ -126,6 +127,17 @@ function octaveBands(samples: Float32Array): number[] {
 }
 
 describe('the lean noise voice', () => {
+  // The toolkit draws its noise and each start's offset from the page's random source: seeded
+  // here, so its strikes are the same on every run and the comparisons below cannot flake.
+  const pageRandom = Math.random;
+  beforeAll(() => {
+    const seeded = new SeededRandom(0x4015e);
+    Math.random = () => seeded.float();
+  });
+  afterAll(() => {
+    Math.random = pageRandom;
+  });
+
   for (const c of cases) {
     it(`strikes as the toolkit's noise synth does: ${c.name}`, async () => {
       const toolkit = await render(c, false);
