@@ -4,6 +4,7 @@ import { seedMathRandom, withSeededMathRandom } from '../offline/seededMathRando
 import { renderStepped } from '../offline/steppedRender';
 import { startNodeCensus, type NodeCensus } from '../testing/nodeCensus';
 import { differenceDb } from '../testing/poolCase';
+import { pendingImpulses } from '../common/impulseRenders';
 import { LeanReverb } from './leanReverb';
 
 /** Plays two plucks through the toolkit's reverb or the lean one, the impulse's draws seeded. */
@@ -57,3 +58,14 @@ for (const settings of cases) {
     expect(lean.live).toEqual([]);
   });
 }
+
+it('counts its impulse as under way until it is made, so a stepped session waits for it', async () => {
+  const context = new Tone.OfflineContext(1, 1, 24000);
+  const verb = new LeanReverb({ context, decay: 0.6, preDelay: 0.01, wet: 0.5 });
+  const waiting = pendingImpulses();
+  expect(waiting).toBeDefined();
+  await waiting;
+  await verb.ready;
+  expect(pendingImpulses()).toBeUndefined();
+  verb.dispose();
+});

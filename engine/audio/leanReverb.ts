@@ -16,6 +16,7 @@
  * await verb.ready;
  */
 import * as Tone from 'tone';
+import { trackImpulse } from '../common/impulseRenders';
 
 export interface LeanReverbOptions {
   context: Tone.BaseContext;
@@ -54,7 +55,7 @@ export class LeanReverb extends Tone.ToneAudioNode<LeanReverbOptions> {
     this.convolver.connect(this.wet);
     Tone.connect(this.dry, this.output);
     Tone.connect(this.wet, this.output);
-    this.ready = this.generate(options.decay, options.preDelay);
+    this.ready = trackImpulse(this.generate(options.decay, options.preDelay));
   }
 
   override dispose(): this {
