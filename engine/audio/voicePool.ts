@@ -21,6 +21,12 @@
 import * as Tone from 'tone';
 import { withControlRatePitch } from '../common/controlRatePitch';
 import { LeanSynth } from './leanSynth';
+import {
+  afterPressTriggers,
+  pressOpen,
+  settlePressTriggers,
+  soundAfterPress,
+} from '../common/pressScope';
 import { timeout, type Timer } from '../common/timers';
 import { envelopeTail, startOscillators, stopOscillators, type PoolVoice } from './poolVoice';
 import { AUDIBLE_FLOOR_DB } from './releaseTail';
@@ -115,6 +121,9 @@ function mergeSettings(target: Record<string, unknown>, source: Record<string, u
 const midiByName = new Map<string, number>();
 let midiTuning = 0;
 
+/** The refill of a pool whose triggers waited for a press: it runs right after them. */
+const SOON: Timer = { cancel: () => undefined };
+
 export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioNode {
   override readonly name: string = 'VoicePool';
   readonly input = undefined;
@@ -203,6 +212,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
 
   set warm(on: boolean) {
     if (on === this._warm) return;
+    settlePressTriggers();
     this._warm = on;
     if (on) {
       this.refillSoon();
@@ -222,6 +232,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
 
   /** Voices kept warm now. */
   get warmCount(): number {
+    settlePressTriggers();
     let n = 0;
     for (const r of this.records) if (r.wokeAt > -Infinity) n++;
     return n;
@@ -235,24 +246,34 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
    */
   refillSoon(): void {
     if (this.refill || this.disposed || this.context.isOffline) return;
-    this.refill = timeout(() => {
-      this.refill = undefined;
-      if (this.disposed) return;
-      try {
-        this.fill();
-      } catch {
-        // The next note builds its voice.
-      }
-    }, 0);
+    if (afterPressTriggers(this.refillTask)) {
+      this.refill = SOON;
+      return;
+    }
+    this.refill = timeout(this.refillTask, 0);
   }
+
+  private readonly refillTask = (): void => {
+    this.refill = undefined;
+    if (this.disposed) return;
+    // Notes a press asked before this task was set take their voices first, as they would have.
+    settlePressTriggers();
+    try {
+      this.fill();
+    } catch {
+      // The next note builds its voice.
+    }
+  };
 
   /** Voices built, sounding or not. */
   get voiceCount(): number {
+    settlePressTriggers();
     return this.records.length;
   }
 
   /** Voices held or still audible in their release. */
   get activeCount(): number {
+    settlePressTriggers();
     const now = this.context.currentTime;
     return this.records.reduce((n, r) => n + (r.audibleUntil > now ? 1 : 0), 0);
   }
@@ -268,6 +289,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
    * then builds nothing when it sounds. Returns how many it built.
    */
   prepare(count: number, time: Tone.Unit.Time): number {
+    settlePressTriggers();
     const at = this.toSeconds(time);
     let free = -this.deferred;
     for (const r of this.records) if (r.audibleUntil <= at) free++;
@@ -292,6 +314,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
 
   /** Sets options on every voice, now and for voices built later (as the voice's own `set`). */
   override set(options: VoiceSettings<V>): this {
+    settlePressTriggers();
     const given = { ...(options as Record<string, unknown>) };
     delete given.context;
     delete given.onsilence;
@@ -322,11 +345,15 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
       this.deferred -= waiting;
       waiting = 0;
     };
+    // A note for the present asked in a press sounds just after the press returns: at the
+    // present then, should its time have passed meanwhile.
+    const afterPress = waiting === 0 && pressOpen();
     this.when(
       seconds,
       () => {
         settle();
-        for (const note of list) this.attack(note, seconds, velocity);
+        const at = afterPress ? Math.max(seconds, this.context.currentTime) : seconds;
+        for (const note of list) this.attack(note, at, velocity);
       },
       settle,
     );
@@ -385,6 +412,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
    * take the voice out of the render from its start: nothing is disposed of there.
    */
   trim(): number {
+    settlePressTriggers();
     const released = this.disposeSilent();
     this.fill();
     return released;
@@ -414,7 +442,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
    */
   private when(time: number, run: () => void, dropped?: () => void): void {
     if (time <= this.now()) {
-      run();
+      if (!soundAfterPress(run, this)) run();
       return;
     }
     const id = this.context.setTimeout(() => {

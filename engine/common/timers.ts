@@ -36,6 +36,11 @@ export function interval(callback: () => void, ms: number): Timer {
   return host.interval(callback, ms);
 }
 
+/** The timer host in use. */
+export function timerHost(): TimerHost {
+  return host;
+}
+
 /** Replaces the timer host; `null` restores the platform's timers. */
 export function setTimerHost(next: TimerHost | null): void {
   host = next ?? platformTimers;

@@ -11,6 +11,7 @@
  * session and the tests.
  */
 import { now } from '../common/clock';
+import { closePress, openPress } from '../common/pressScope';
 import { randInt } from '../common/random';
 import { interval, timeout, type Timer } from '../common/timers';
 import { wallClockMs } from '../common/wallClock';
@@ -178,8 +179,21 @@ export class Conductor implements ConductorHost {
 
   // ---- Pulses -------------------------------------------------------------------------------
 
+  /**
+   * Answers a pulse. The notes it decides on reach the platform just after it returns (the press
+   * scope of `engine/common/pressScope.ts`); what they are, and the feed, is decided here.
+   */
   handlePulse(pulse: Pulse): void {
     if (!this.running) return;
+    openPress();
+    try {
+      this.answerPulse(pulse);
+    } finally {
+      closePress();
+    }
+  }
+
+  private answerPulse(pulse: Pulse): void {
     switch (pulse.kind) {
       case 'key':
         if (pulse.state === 'down') this.onKeyDown(pulse);

@@ -5,6 +5,7 @@
  * earlier one placed after it.
  */
 import type * as Tone from 'tone';
+import { soundAfterPress } from '../../common/pressScope';
 
 /**
  * How long before its time an action runs, seconds: more than one tick of a clock that runs
@@ -15,28 +16,34 @@ export const DUE_EARLY = 0.01;
 
 export class DueActions {
   private readonly pending = new Set<number>();
-  private disposed = false;
+  private gone = false;
 
   constructor(private readonly context: Tone.BaseContext) {}
 
   /** Runs `action` when `time` comes; an action that throws is dropped. */
   at(time: number, action: () => void): void {
-    if (this.disposed) return;
+    if (this.gone) return;
     const wait = time - DUE_EARLY - this.context.now();
     if (!(wait > 0)) {
-      quietly(action);
+      // Asked in a press, it runs just after the press returns, before the audio clock moves on.
+      if (!soundAfterPress(action, this)) quietly(action);
       return;
     }
     const id = this.context.setTimeout(() => {
       this.pending.delete(id);
-      if (!this.disposed) quietly(action);
+      if (!this.gone) quietly(action);
     }, wait);
     this.pending.add(id);
   }
 
+  /** Whether `dispose` has run: an action still waiting for a press to return is dropped. */
+  get disposed(): boolean {
+    return this.gone;
+  }
+
   /** Forgets every action still waiting. */
   dispose(): void {
-    this.disposed = true;
+    this.gone = true;
     for (const id of this.pending) {
       try {
         this.context.clearTimeout(id);
