@@ -21,6 +21,8 @@
 import * as Tone from 'tone';
 import { withControlRatePitch } from '../common/controlRatePitch';
 import { LeanSynth } from './leanSynth';
+import { noteMidi } from './noteMidi';
+import { copySettings, mergeSettings } from './poolSettings';
 import {
   afterPressTriggers,
   pressOpen,
@@ -92,34 +94,6 @@ interface VoiceRecord<V> {
   /** When its sources were started ahead of a note (it is warm); −∞ when they were not. */
   wokeAt: number;
 }
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
-
-/** A copy of nested records and lists; anything else is shared. */
-function copySettings<T>(value: T): T {
-  if (Array.isArray(value)) return value.map(copySettings) as T;
-  if (!isPlainObject(value)) return value;
-  const copy: Record<string, unknown> = {};
-  for (const [key, v] of Object.entries(value)) copy[key] = copySettings(v);
-  return copy as T;
-}
-
-/** `source` merged into `target` in place, nested records merged, everything else replaced. */
-function mergeSettings(target: Record<string, unknown>, source: Record<string, unknown>): void {
-  for (const [key, value] of Object.entries(source)) {
-    const current = target[key];
-    if (isPlainObject(value) && isPlainObject(current)) mergeSettings(current, value);
-    else target[key] = copySettings(value);
-  }
-}
-
-/** MIDI numbers of the note names pools have been asked for, at the tuning `midiTuning`. */
-const midiByName = new Map<string, number>();
-let midiTuning = 0;
 
 /** The refill of a pool whose triggers waited for a press: it runs right after them. */
 const SOON: Timer = { cancel: () => undefined };
@@ -366,7 +340,7 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
     const list = Array.isArray(notes) ? notes : [notes];
     this.when(seconds, () => {
       for (const note of list) {
-        const midi = this.midiOf(note);
+        const midi = noteMidi(this.context, note);
         let record: VoiceRecord<V> | undefined;
         for (const r of this.records) {
           if (r.releasedAt === Infinity && r.note === midi) {
@@ -460,28 +434,13 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
     this.pending.add(id);
   }
 
-  private midiOf(note: Tone.Unit.Frequency): number {
-    if (typeof note === 'number') return Tone.ftom(note);
-    if (typeof note !== 'string') return new Tone.FrequencyClass(this.context, note).toMidi();
-    // A note's name is read once (for the toolkit's tuning at the time).
-    if (midiTuning !== Tone.FrequencyClass.A4) {
-      midiByName.clear();
-      midiTuning = Tone.FrequencyClass.A4;
-    }
-    let midi = midiByName.get(note);
-    if (midi === undefined) {
-      midi = new Tone.FrequencyClass(this.context, note).toMidi();
-      midiByName.set(note, midi);
-    }
-    return midi;
-  }
 
   private attack(note: Tone.Unit.Frequency, time: number, velocity: number): void {
     const record = this.allocate(time);
     if (!record) return;
     const voice = record.voice;
     this.atPitchRate(voice, () => voice.triggerAttack(note, time, velocity));
-    record.note = this.midiOf(note);
+    record.note = noteMidi(this.context, note);
     record.startedAt = time;
     record.releasedAt = Infinity;
     record.audibleUntil = Infinity;

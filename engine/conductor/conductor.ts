@@ -179,10 +179,7 @@ export class Conductor implements ConductorHost {
 
   // ---- Pulses -------------------------------------------------------------------------------
 
-  /**
-   * Answers a pulse. The notes it decides on reach the platform just after it returns (the press
-   * scope of `engine/common/pressScope.ts`); what they are, and the feed, is decided here.
-   */
+  /** Answers a pulse; the notes it decides on reach the platform just after it returns. */
   handlePulse(pulse: Pulse): void {
     if (!this.running) return;
     openPress();
