@@ -19,7 +19,10 @@ export function copySettings<T>(value: T): T {
 }
 
 /** `source` merged into `target` in place, nested records merged, everything else replaced. */
-export function mergeSettings(target: Record<string, unknown>, source: Record<string, unknown>): void {
+export function mergeSettings(
+  target: Record<string, unknown>,
+  source: Record<string, unknown>,
+): void {
   for (const [key, value] of Object.entries(source)) {
     const current = target[key];
     if (isPlainObject(value) && isPlainObject(current)) mergeSettings(current, value);

@@ -434,7 +434,6 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
     this.pending.add(id);
   }
 
-
   private attack(note: Tone.Unit.Frequency, time: number, velocity: number): void {
     const record = this.allocate(time);
     if (!record) return;
