@@ -15,16 +15,17 @@ async function render(lean: boolean, settings: Settings, retime: [number, number
     seconds: 3,
     channels: 1,
     setup: (context) => {
+      // The source is built and struck before the census: the toolkit lets its ended oscillators
+      // go when the page is next idle, which is no part of what the echo releases.
+      const synth = new Tone.Synth({ context, envelope: { decay: 0.08, sustain: 0 } });
+      synth.triggerAttackRelease('A4', 0.05, 0.1);
+      synth.triggerAttackRelease('C#5', 0.05, 1.2, 0.6);
       census = startNodeCensus(context);
       const echo = lean
         ? new LeanEcho({ context, ...settings })
         : new Tone.FeedbackDelay({ context, ...settings });
       echo.toDestination();
-      const synth = new Tone.Synth({ context, envelope: { decay: 0.08, sustain: 0 } }).connect(
-        echo,
-      );
-      synth.triggerAttackRelease('A4', 0.05, 0.1);
-      synth.triggerAttackRelease('C#5', 0.05, 1.2, 0.6);
+      synth.connect(echo);
       echo.delayTime.rampTo(retime[1], 0.05, retime[0]);
       dispose = () => {
         synth.dispose();

@@ -18,15 +18,18 @@ async function render(lean: boolean, settings: { decay: number; preDelay: number
     seconds: settings.decay + 1.5,
     channels: 1,
     setup: async (context) => {
+      // The source is built and struck before the census: the toolkit lets its ended oscillators
+      // go when the page is next idle, which is no part of what the reverb releases.
+      const synth = new Tone.Synth({ context, envelope: { decay: 0.1, sustain: 0 } });
+      synth.triggerAttackRelease('A4', 0.05, 0.1);
+      synth.triggerAttackRelease('E5', 0.05, 0.6, 0.5);
       census = startNodeCensus(context);
       const verb = withSeededMathRandom(() =>
         lean ? new LeanReverb({ context, ...settings }) : new Tone.Reverb({ context, ...settings }),
       );
       verb.toDestination();
       await verb.ready;
-      const synth = new Tone.Synth({ context, envelope: { decay: 0.1, sustain: 0 } }).connect(verb);
-      synth.triggerAttackRelease('A4', 0.05, 0.1);
-      synth.triggerAttackRelease('E5', 0.05, 0.6, 0.5);
+      synth.connect(verb);
       dispose = () => {
         synth.dispose();
         verb.dispose();
