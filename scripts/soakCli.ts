@@ -124,6 +124,7 @@ export async function main(argv: readonly string[] = []): Promise<number> {
     await driver.close();
   }
   const verdict = judgeSoak(readings, BASELINE_MINUTES * 60, errors);
+  for (const drift of verdict.drifts) console.log(drift);
   for (const failure of verdict.failures) console.log(`FAIL: ${failure}`);
   console.log(verdict.passed ? 'soak passed' : 'soak failed');
   return verdict.passed ? 0 : 1;

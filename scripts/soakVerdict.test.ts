@@ -15,7 +15,14 @@ const healthy = [reading(600), reading(1200), reading(1800)];
 
 describe('judgeSoak', () => {
   it('passes a steady session', () => {
-    expect(judgeSoak(healthy, 600, [])).toEqual({ passed: true, failures: [] });
+    const verdict = judgeSoak(healthy, 600, []);
+    expect(verdict.passed).toBe(true);
+    expect(verdict.failures).toEqual([]);
+    // A passing soak still says how far heap and nodes moved.
+    expect(verdict.drifts).toEqual([
+      'heap moved 0.0 % from 40.0 around 10 min to 40.0 over the last 10 min',
+      'live nodes moved 0.0 % from 900.0 around 10 min to 900.0 over the last 10 min',
+    ]);
   });
 
   it.each([

@@ -19,6 +19,8 @@ export interface SoakVerdict {
   passed: boolean;
   /** One line per failed check, saying what was seen. */
   failures: string[];
+  /** How heap and live nodes moved from around the baseline to the last stretch, one line each. */
+  drifts: string[];
 }
 
 /** Heap and live nodes may drift by this fraction of the baseline reading. */
@@ -45,6 +47,7 @@ export function judgeSoak(
   errors: readonly string[],
 ): SoakVerdict {
   const failures: string[] = [];
+  const drifts: string[] = [];
   if (errors.length > 0) {
     failures.push(`${errors.length} page errors, the first: ${errors[0]}`);
   }
@@ -52,7 +55,7 @@ export function judgeSoak(
   const baseline = readings.find((r) => Math.abs(r.at - baselineAt) < 1);
   if (!last || !baseline || last === baseline) {
     failures.push('the session did not reach its checkpoints');
-    return { passed: false, failures };
+    return { passed: false, failures, drifts };
   }
   if (last.nan > 0) failures.push(`${last.nan} NaN samples`);
   if (last.peak >= FULL_SCALE) failures.push(`the output clipped (peak ${last.peak.toFixed(3)})`);
@@ -65,19 +68,18 @@ export function judgeSoak(
     const from = mean(early.map(value));
     const to = mean(late.map(value));
     const drift = (to - from) / from;
-    if (Math.abs(drift) > SOAK_TOLERANCE) {
-      failures.push(
-        `${name} moved ${(drift * 100).toFixed(1)} % from ${from.toFixed(1)} ` +
-          `around ${minutes(baseline.at)} to ${to.toFixed(1)} ` +
-          `over the last ${minutes(Math.min(SOAK_WINDOW, last.at - baseline.at))}`,
-      );
-    }
+    const moved =
+      `${name} moved ${(drift * 100).toFixed(1)} % from ${from.toFixed(1)} ` +
+      `around ${minutes(baseline.at)} to ${to.toFixed(1)} ` +
+      `over the last ${minutes(Math.min(SOAK_WINDOW, last.at - baseline.at))}`;
+    drifts.push(moved);
+    if (Math.abs(drift) > SOAK_TOLERANCE) failures.push(moved);
   }
   const before = readings.at(-2) as SoakReading;
   if (last.feedLines <= before.feedLines) {
     failures.push(`no feed line between ${minutes(before.at)} and ${minutes(last.at)}`);
   }
-  return { passed: failures.length === 0, failures };
+  return { passed: failures.length === 0, failures, drifts };
 }
 
 function mean(values: readonly number[]): number {
