@@ -553,6 +553,27 @@ describe('diagnostics on the engine', () => {
   });
 });
 
+describe('state diagnostics', () => {
+  it('reports each change of the context state once, not every event that repeats the state', () => {
+    const context = new Tone.OfflineContext(2, 1, SR);
+    const engine = new AudioEngine({ context, ...character() });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      // A stepped offline render suspends and resumes at every step, and each event says "running".
+      for (const state of ['running', 'running', 'running', 'suspended', 'running'] as const)
+        context.emit('statechange', state);
+      expect(warn.mock.calls.map(([line]) => line)).toEqual([
+        '[sorla diag] context state → running',
+        '[sorla diag] context state → suspended',
+        '[sorla diag] context state → running',
+      ]);
+    } finally {
+      warn.mockRestore();
+      engine.dispose();
+    }
+  });
+});
+
 describe('dispose', () => {
   it('releases every node of the graph', async () => {
     const time = new VirtualTime();

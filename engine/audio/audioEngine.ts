@@ -118,8 +118,15 @@ export class AudioEngine {
   private masterFaded = false;
   private taps: AnalyserTaps | undefined;
   private lastReading: TapReading[] = [];
-  private readonly onStateChange = (state: AudioContextState) =>
+  /** The context state the diagnostics last reported; a repeat of it is not reported again. */
+  private reportedState: AudioContextState | undefined;
+  private readonly onStateChange = (state: AudioContextState) => {
+    // The event can carry the state the context already had (an offline render suspended and
+    // resumed at every step reports "running" each time).
+    if (state === this.reportedState) return;
+    this.reportedState = state;
     console.warn(`[sorla diag] context state → ${state}`);
+  };
   private disposed = false;
 
   constructor(options: AudioEngineOptions) {
