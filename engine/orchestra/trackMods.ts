@@ -5,6 +5,7 @@
  * track for as long as it lasts, and says what happened in a label for the feed.
  */
 import { clamp } from '../common/math';
+import { soundAfterPress } from '../common/pressScope';
 import { chance, pick, uniform } from '../common/random';
 import { wallClockMs } from '../common/wallClock';
 import type { ModOutcome } from './orchestraTrack';
@@ -66,13 +67,24 @@ export interface ModdedTrack {
   later(ms: number, action: () => void): void;
 }
 
+/**
+ * Makes a change to the track's sound after the press that asked for it returns (at once outside
+ * a press), unless the track has gone meanwhile; a change the toolkit refuses is let go.
+ */
+function afterPress(track: ModdedTrack, change: () => void): void {
+  const run = () => {
+    if (!track.isDisposed) guard(change);
+  };
+  if (!soundAfterPress(run)) run();
+}
+
 /** Applies a named modulation; nothing when it is refused. */
 export function applyMod(track: ModdedTrack, name: string): ModOutcome | undefined {
   if (track.muted || track.retiring || track.isDisposed) return undefined;
   const t = wallClockMs();
   switch (name as ModName) {
     case 'swell':
-      track.chain.fadeTo(1.6, 0.6);
+      afterPress(track, () => track.chain.fadeTo(1.6, 0.6));
       track.later(4000, () => {
         if (!track.retiring) track.chain.fadeTo(1, 2);
       });
@@ -129,7 +141,8 @@ function drift(track: ModdedTrack, t: number): ModOutcome {
   } else {
     // Back to the main synth's detune as the key lift last left it.
     const home = () => track.keyLiftCents + (track.kind.homeDetune?.(v) ?? 0);
-    guard(() => setSynthDetune(v.synth, home() + amount));
+    const cents = home() + amount;
+    afterPress(track, () => setSynthDetune(v.synth, cents));
     track.later(6000, () => guard(() => setSynthDetune(v.synth, home())));
   }
   track.markMod('drift', t + 6000);
@@ -141,7 +154,7 @@ function echo(track: ModdedTrack, t: number): ModOutcome | undefined {
   const delay = track.voice.delay;
   if (!delay) return undefined;
   const base = track.voice.baseWet;
-  guard(() => delay.wet.linearRampTo(Math.min(0.5, base + 0.18), 1));
+  afterPress(track, () => delay.wet.linearRampTo(Math.min(0.5, base + 0.18), 1));
   track.later(8000, () => guard(() => delay.wet.linearRampTo(base, 3)));
   track.markMod('echo', t + 8000);
   return { label: 'echoes outward', durationMs: 8000 };
