@@ -10,7 +10,7 @@ import { chance, pick, uniform } from '../common/random';
 import { wallClockMs } from '../common/wallClock';
 import type { ModOutcome } from './orchestraTrack';
 import { spaceRooms } from './spaceRooms';
-import type { TrackChain } from './trackChain';
+import type { OpenRoom, TrackChain } from './trackChain';
 import { stepInterval } from './trackRhythm';
 import { intervalBounds, type TrackInterval } from './trackTables';
 import { guard, setSynthDetune, type TrackType, type TrackVoice } from './trackVoice';
@@ -167,13 +167,19 @@ function echo(track: ModdedTrack, t: number): ModOutcome | undefined {
 function space(track: ModdedTrack, t: number): ModOutcome | undefined {
   if (track.type === 'drone' || t < spaceCooldownUntil || chance(0.6)) return undefined;
   const kind = pick(spaceRooms);
-  const room = track.chain.openRoom(kind);
-  if (!room) return undefined;
   spaceCooldownUntil = t + SPACE_COOLDOWN_MS;
-  const gain = room.send.gain;
-  guard(() => gain.linearRampTo(0.85, 1.2));
-  track.later(14000, () => guard(() => gain.linearRampTo(0, 3.5)));
-  track.later(SPACE_LIFE_MS, () => track.chain.closeRoom(room));
+  // The room is built after the press that chose it returns; one the platform refuses to build
+  // leaves the track as it was.
+  let room: OpenRoom | undefined;
+  afterPress(track, () => {
+    room = track.chain.openRoom(kind);
+    const gain = room?.send.gain;
+    if (gain) gain.linearRampTo(0.85, 1.2);
+  });
+  track.later(14000, () => guard(() => room?.send.gain.linearRampTo(0, 3.5)));
+  track.later(SPACE_LIFE_MS, () => {
+    if (room) track.chain.closeRoom(room);
+  });
   track.markMod('space', t + 14000);
   return { label: kind.label, durationMs: 14000 };
 }
