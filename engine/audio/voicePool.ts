@@ -360,13 +360,42 @@ export class VoicePool<V extends PoolVoice = Tone.Synth> extends Tone.ToneAudioN
     time?: Tone.Unit.Time,
     velocity = 1,
   ): this {
+    // A note for the present asked in a press: its times are worked out and its release set
+    // after the press returns, with its attack, the same as they would be in it.
+    if (typeof time === 'number' && pressOpen() && time <= this.now()) {
+      const count = Array.isArray(notes) ? notes.length : 1;
+      this.asked += count;
+      const run = () => {
+        this.asked -= count;
+        this.attackRelease(
+          notes,
+          duration,
+          time,
+          Math.max(time, this.context.currentTime),
+          velocity,
+        );
+      };
+      if (!soundAfterPress(run, this)) run();
+      return this;
+    }
     const seconds = this.toSeconds(time);
+    return this.attackRelease(notes, duration, seconds, seconds, velocity);
+  }
+
+  /** Starts `notes` at `attackAt` and releases each its duration after `seconds`. */
+  private attackRelease(
+    notes: Tone.Unit.Frequency | Tone.Unit.Frequency[],
+    duration: Tone.Unit.Time | Tone.Unit.Time[],
+    seconds: number,
+    attackAt: number,
+    velocity: number,
+  ): this {
     const list = Array.isArray(notes) ? notes : [notes];
-    this.triggerAttack(list, seconds, velocity);
-    list.forEach((note, i) => {
+    this.triggerAttack(list, attackAt, velocity);
+    for (let i = 0; i < list.length; i++) {
       const d = Array.isArray(duration) ? duration[Math.min(i, duration.length - 1)] : duration;
-      this.triggerRelease(note, seconds + this.toSeconds(d));
-    });
+      this.triggerRelease(list[i], seconds + this.toSeconds(d));
+    }
     return this;
   }
 

@@ -39,34 +39,42 @@ function inPress(time: VirtualTime, play: () => void): void {
 }
 
 describe('VoicePool in a press', () => {
-  it('sounds the notes a press asked for the present as they sound outside one', async () => {
-    const render = (pressed: boolean) =>
-      renderOffline(
-        0.5,
-        (context) => {
-          const time = new VirtualTime();
-          restore = time.install();
-          const voices = pool(context, 2);
-          const play = () => {
-            voices.triggerAttackRelease(['C4', 'G4'], 0.2);
-            // A third note on the full pool steals, as it would have at once.
-            voices.triggerAttackRelease('E5', 0.1);
-          };
-          if (pressed) inPress(time, play);
-          else play();
-          restore();
-          restore = undefined;
-        },
-        1,
-      );
-    const [outside, pressed] = await Promise.all([render(false), render(true)]);
-    const a = outside.getChannelData(0);
-    const b = pressed.getChannelData(0);
-    expect(Math.max(...a.map(Math.abs))).toBeGreaterThan(0.05);
-    let diff = 0;
-    for (let i = 0; i < a.length; i++) diff = Math.max(diff, Math.abs(a[i] - b[i]));
-    expect(diff).toBe(0);
-  });
+  // The present asked as no time, and as the context's time (as a voice asks for a bloom).
+  it.each([
+    ['no time', false],
+    ["the context's time", true],
+  ])(
+    'sounds the notes a press asked for the present (%s) as they sound outside one',
+    async (_, timed) => {
+      const render = (pressed: boolean) =>
+        renderOffline(
+          0.5,
+          (context) => {
+            const time = new VirtualTime();
+            restore = time.install();
+            const voices = pool(context, 2);
+            const at = timed ? context.currentTime : undefined;
+            const play = () => {
+              voices.triggerAttackRelease(['C4', 'G4'], [0.2, '8n'], at);
+              // A third note on the full pool steals, as it would have at once.
+              voices.triggerAttackRelease('E5', 0.1, at);
+            };
+            if (pressed) inPress(time, play);
+            else play();
+            restore();
+            restore = undefined;
+          },
+          1,
+        );
+      const [outside, pressed] = await Promise.all([render(false), render(true)]);
+      const a = outside.getChannelData(0);
+      const b = pressed.getChannelData(0);
+      expect(Math.max(...a.map(Math.abs))).toBeGreaterThan(0.05);
+      let diff = 0;
+      for (let i = 0; i < a.length; i++) diff = Math.max(diff, Math.abs(a[i] - b[i]));
+      expect(diff).toBe(0);
+    },
+  );
 
   it('answers what it holds after a note the press has not sounded yet', async () => {
     await renderOffline(0.2, (context) => {
@@ -83,6 +91,22 @@ describe('VoicePool in a press', () => {
       time.advance(0);
       expect(pressTriggersWaiting()).toBe(0);
       expect(voices.voiceCount).toBe(3);
+    });
+  });
+
+  it('counts the notes of an attack and release it has not sounded yet once', async () => {
+    await renderOffline(0.2, (context) => {
+      const time = new VirtualTime();
+      restore = time.install();
+      const voices = pool(context);
+      openPress();
+      voices.triggerAttackRelease(['C4', 'E4'], 0.1, context.currentTime);
+      closePress();
+      expect(pressTriggersWaiting()).toBe(1);
+      expect(voices.notesAsked).toBe(2);
+      time.advance(0);
+      expect(voices.notesAsked).toBe(2);
+      expect(voices.activeCount).toBe(2);
     });
   });
 

@@ -1,5 +1,6 @@
 import * as Tone from 'tone';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closePress, openPress, settlePressTriggers } from '../common/pressScope';
 import { setRandomSource } from '../common/random';
 import { VirtualTime } from '../common/virtualTime';
 import { SeededRandom } from '../common/seededRandom';
@@ -84,6 +85,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  settlePressTriggers();
   made.splice(0).forEach((t) => t.dispose());
   restoreTime();
   setRandomSource(null);
@@ -275,6 +277,53 @@ describe('modulations', () => {
     bell.setMuted(false);
     bell.retire(1);
     expect(bell.applyMod('swell')).toBeUndefined();
+  });
+});
+
+describe('modulations in a press', () => {
+  function inPress<T>(f: () => T): T {
+    openPress();
+    try {
+      return f();
+    } finally {
+      closePress();
+    }
+  }
+  const synthDetune = (t: Track) => {
+    if (t.voice.type !== 'pad') throw new Error('a pad voice');
+    return detuneOf(t.voice.synth);
+  };
+
+  it.each([
+    ['swell', 'pad', (t: Track) => at(t.chain.gainStage.gain, 0.6)],
+    ['drift', 'pad', synthDetune],
+    ['echo', 'pluck', (t: Track) => at(t.voice.delay!.wet, 1)],
+  ] as const)(
+    '%s on a %s reaches the sound once the press returns, as outside one',
+    (name, type, read) => {
+      const outside = track(type);
+      const label = drawing(0.7, () => outside.applyMod(name))?.label;
+      const pressed = track(type);
+      const before = read(pressed);
+      expect(drawing(0.7, () => inPress(() => pressed.applyMod(name)))?.label).toBe(label);
+      expect(read(pressed)).toBe(before);
+      time.advance(0);
+      expect(read(pressed)).toBeCloseTo(read(outside), 6);
+      expect(read(pressed)).not.toBeCloseTo(before, 3);
+    },
+  );
+
+  it('space builds its room once the press returns and releases it after 20 s', () => {
+    const pad = track('pad');
+    const census = startNodeCensus(context);
+    const result = drawing(0.7, () => inPress(() => pad.applyMod('space')));
+    expect(result).toEqual({ label: 'flutters up a stairwell', durationMs: 14000 });
+    expect(census.created).toEqual([]);
+    time.advance(0);
+    census.stop();
+    expect(census.created.length).toBeGreaterThan(0);
+    time.advance(20);
+    expect(census.live()).toEqual([]);
   });
 });
 

@@ -5,11 +5,12 @@
  * track for as long as it lasts, and says what happened in a label for the feed.
  */
 import { clamp } from '../common/math';
+import { soundAfterPress } from '../common/pressScope';
 import { chance, pick, uniform } from '../common/random';
 import { wallClockMs } from '../common/wallClock';
 import type { ModOutcome } from './orchestraTrack';
 import { spaceRooms } from './spaceRooms';
-import type { TrackChain } from './trackChain';
+import type { OpenRoom, TrackChain } from './trackChain';
 import { stepInterval } from './trackRhythm';
 import { intervalBounds, type TrackInterval } from './trackTables';
 import { guard, setSynthDetune, type TrackType, type TrackVoice } from './trackVoice';
@@ -66,13 +67,24 @@ export interface ModdedTrack {
   later(ms: number, action: () => void): void;
 }
 
+/**
+ * Makes a change to the track's sound after the press that asked for it returns (at once outside
+ * a press), unless the track has gone meanwhile; a change the toolkit refuses is let go.
+ */
+function afterPress(track: ModdedTrack, change: () => void): void {
+  const run = () => {
+    if (!track.isDisposed) guard(change);
+  };
+  if (!soundAfterPress(run)) run();
+}
+
 /** Applies a named modulation; nothing when it is refused. */
 export function applyMod(track: ModdedTrack, name: string): ModOutcome | undefined {
   if (track.muted || track.retiring || track.isDisposed) return undefined;
   const t = wallClockMs();
   switch (name as ModName) {
     case 'swell':
-      track.chain.fadeTo(1.6, 0.6);
+      afterPress(track, () => track.chain.fadeTo(1.6, 0.6));
       track.later(4000, () => {
         if (!track.retiring) track.chain.fadeTo(1, 2);
       });
@@ -129,7 +141,8 @@ function drift(track: ModdedTrack, t: number): ModOutcome {
   } else {
     // Back to the main synth's detune as the key lift last left it.
     const home = () => track.keyLiftCents + (track.kind.homeDetune?.(v) ?? 0);
-    guard(() => setSynthDetune(v.synth, home() + amount));
+    const cents = home() + amount;
+    afterPress(track, () => setSynthDetune(v.synth, cents));
     track.later(6000, () => guard(() => setSynthDetune(v.synth, home())));
   }
   track.markMod('drift', t + 6000);
@@ -141,7 +154,7 @@ function echo(track: ModdedTrack, t: number): ModOutcome | undefined {
   const delay = track.voice.delay;
   if (!delay) return undefined;
   const base = track.voice.baseWet;
-  guard(() => delay.wet.linearRampTo(Math.min(0.5, base + 0.18), 1));
+  afterPress(track, () => delay.wet.linearRampTo(Math.min(0.5, base + 0.18), 1));
   track.later(8000, () => guard(() => delay.wet.linearRampTo(base, 3)));
   track.markMod('echo', t + 8000);
   return { label: 'echoes outward', durationMs: 8000 };
@@ -154,13 +167,19 @@ function echo(track: ModdedTrack, t: number): ModOutcome | undefined {
 function space(track: ModdedTrack, t: number): ModOutcome | undefined {
   if (track.type === 'drone' || t < spaceCooldownUntil || chance(0.6)) return undefined;
   const kind = pick(spaceRooms);
-  const room = track.chain.openRoom(kind);
-  if (!room) return undefined;
   spaceCooldownUntil = t + SPACE_COOLDOWN_MS;
-  const gain = room.send.gain;
-  guard(() => gain.linearRampTo(0.85, 1.2));
-  track.later(14000, () => guard(() => gain.linearRampTo(0, 3.5)));
-  track.later(SPACE_LIFE_MS, () => track.chain.closeRoom(room));
+  // The room is built after the press that chose it returns; one the platform refuses to build
+  // leaves the track as it was.
+  let room: OpenRoom | undefined;
+  afterPress(track, () => {
+    room = track.chain.openRoom(kind);
+    const gain = room?.send.gain;
+    if (gain) gain.linearRampTo(0.85, 1.2);
+  });
+  track.later(14000, () => guard(() => room?.send.gain.linearRampTo(0, 3.5)));
+  track.later(SPACE_LIFE_MS, () => {
+    if (room) track.chain.closeRoom(room);
+  });
   track.markMod('space', t + 14000);
   return { label: kind.label, durationMs: 14000 };
 }

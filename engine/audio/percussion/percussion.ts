@@ -19,6 +19,7 @@
  */
 import type * as Tone from 'tone';
 import { midiToNote, noteToFrequency, noteToMidi } from '../../common/notes';
+import { pressOpen, soundAfterPress } from '../../common/pressScope';
 import { humanizeVelocity, pick, uniform } from '../../common/random';
 import type { Overture } from '../../character/weather';
 import {
@@ -388,13 +389,25 @@ export class Percussion {
     this.kit.strike(strike.voice, strike.note, time, strike.velocity);
   }
 
+  /** Plays planned notes; asked in a press, they reach the kit just after it returns. */
   private playAll(plan: readonly PlannedNote[]): void {
+    if (pressOpen() && soundAfterPress(() => this.attempt('notes', () => this.playAllNow(plan)))) {
+      return;
+    }
+    this.playAllNow(plan);
+  }
+
+  private playAllNow(plan: readonly PlannedNote[]): void {
     for (const note of plan) this.kit.play(note);
   }
 
-  /** Plays one planned note and returns it, played or not. */
+  /**
+   * Plays one planned note and returns it, played or not; asked in a press, it reaches the kit
+   * just after the press returns.
+   */
   private playOne(what: string, planned: PlannedNote): string {
-    this.attempt(what, () => this.kit.play(planned));
+    const play = () => this.kit.play(planned);
+    if (!pressOpen() || !soundAfterPress(() => this.attempt(what, play))) this.attempt(what, play);
     return planned.note;
   }
 

@@ -14,6 +14,7 @@ import * as Tone from 'tone';
 import { clamp, round } from '../../common/math';
 import { noteToMidi, midiToNote } from '../../common/notes';
 import { NOTE_VALUES, noteValueSeconds, type NoteValue } from '../../common/noteValues';
+import { pressOpen, soundAfterPress } from '../../common/pressScope';
 import { humanizeVelocity, uniform } from '../../common/random';
 import {
   loadMelodicBank,
@@ -217,7 +218,14 @@ export class Motif {
     try {
       const now = this.context.currentTime;
       const slot = this.slots[0];
-      this.voices[0].pan.pan.rampTo(uniform(-0.3, 0.3), 0.02, now);
+      const pan = uniform(-0.3, 0.3);
+      const panner = this.voices[0].pan.pan;
+      if (pressOpen()) {
+        soundAfterPress(
+          () => panner.rampTo(pan, 0.02, Math.max(now, this.context.currentTime)),
+          this,
+        );
+      } else panner.rampTo(pan, 0.02, now);
       const folded = midiToNote(foldUpDown(noteToMidi(note), STRIKE_LOW, STRIKE_HIGH));
       const seconds = isNoteValue(length) ? noteValueSeconds(length, this.clock.bpm()) : 0.25;
       this.trigger(slot, [folded], seconds, now, velocity);
@@ -286,7 +294,11 @@ export class Motif {
     );
   }
 
+  /** Whether `dispose` has run: a strike waiting for its press to return then does not sound. */
+  disposed = false;
+
   dispose(): void {
+    this.disposed = true;
     this.stop();
     for (const v of this.voices) {
       v.rest.hold();
@@ -386,16 +398,16 @@ export class Motif {
         const sample = this.samples.sample(slot.bank, noteToMidi(note));
         if (!sample) continue;
         const cents = uniform(-6, 6) + this.bendCents;
-        this.samples.playHeld(
-          v.pan,
-          sample.buffer,
-          start,
-          clamp(velocity, 0.02, 1) * slot.bankGain,
-          sample.rate * 2 ** (cents / 1200),
-          Math.max(0.4, length),
-          0.003,
-          slot.sustained ? 0.55 : 0.22,
-        );
+        const gain = clamp(velocity, 0.02, 1) * slot.bankGain;
+        const rate = sample.rate * 2 ** (cents / 1200);
+        const hold = Math.max(0.4, length);
+        const release = slot.sustained ? 0.55 : 0.22;
+        const play = (at: number) =>
+          this.samples.playHeld(v.pan, sample.buffer, at, gain, rate, hold, 0.003, release);
+        // A sample for the present asked in a press starts just after the press returns.
+        if (pressOpen() && start <= this.context.currentTime) {
+          soundAfterPress(() => play(Math.max(start, this.context.currentTime)), this);
+        } else play(start);
       }
       return;
     }
