@@ -2,7 +2,7 @@
  * The orchestra's bass track voice: the stage bass in a small room, preferring the run's home
  * bass preset half the time.
  */
-import * as Tone from 'tone';
+import type * as Tone from 'tone';
 import { LeanReverb } from '../audio/leanReverb';
 import { chance, pick } from '../common/random';
 import { bassPresetAt, bassPresets, type BassPreset } from '../character/bassPresets';
