@@ -33,7 +33,7 @@ export class LeanCrossFade extends Tone.ToneAudioNode {
   readonly a: Tone.Gain;
   readonly b: Tone.Gain;
   readonly output: Tone.Gain;
-  /** The fade, 0–1; `rampTo` is how it moves. */
+  /** The fade, 0–1; only `rampTo` moves what is heard (other changes wait for the next ramp). */
   readonly fade: Tone.Signal<'normalRange'>;
   /** `a` and `b` at their shares at rest, each a gain of fixed level. */
   private readonly resting: [GainNode, GainNode];
