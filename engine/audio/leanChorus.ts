@@ -2,13 +2,11 @@
  * A stereo chorus as the toolkit's `Chorus` plays one with no feedback: the input, made stereo,
  * split into two platform delays whose times two lean LFOs sweep half a cycle apart (sine waves at
  * phases 0° and 180°) from the delay time less `depth` of it to the delay time plus as much, the
- * two delays merged into the wet side of a lean cross-fade (`leanCrossFade.ts`, the toolkit's
- * cross-fade with its shares worked out once while the wet holds). Its rate is one signal driving
+ * two delays merged into the wet side of the toolkit's cross-fade. Its rate is one signal driving
  * both LFOs. The toolkit's chorus also builds a feedback loop whose gain is 0 unless asked; this
  * one has none, which adds the same nothing.
  */
 import * as Tone from 'tone';
-import { LeanCrossFade } from './leanCrossFade';
 import { LeanLfo } from './leanLfo';
 
 export interface LeanChorusOptions {
@@ -31,7 +29,7 @@ const MAX_DELAY = 1;
 export class LeanChorus extends Tone.ToneAudioNode {
   readonly name: string = 'LeanChorus';
   readonly input: Tone.Gain;
-  readonly output: LeanCrossFade;
+  readonly output: Tone.CrossFade;
   /** The LFOs' rate, Hz. */
   readonly frequency: Tone.Signal<'frequency'>;
   /** The wet share, 0–1. */
@@ -53,7 +51,7 @@ export class LeanChorus extends Tone.ToneAudioNode {
     // A mono input is made stereo, as the toolkit's stereo effects make it.
     this.input.channelCount = 2;
     this.input.channelCountMode = 'explicit';
-    this.output = new LeanCrossFade({ context, fade: o.wet });
+    this.output = new Tone.CrossFade({ context, fade: o.wet });
     this.wet = this.output.fade;
     this.split = context.createChannelSplitter(2);
     this.merge = context.createChannelMerger(2);
