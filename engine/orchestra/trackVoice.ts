@@ -6,6 +6,7 @@
  */
 import * as Tone from 'tone';
 import type { LeanChorus } from '../audio/leanChorus';
+import { LeanReverb } from '../audio/leanReverb';
 import type { LeanLfo } from '../audio/leanLfo';
 import { LeanSynth, type LeanSynthSettings } from '../audio/leanSynth';
 import { LeanFMSynth, type LeanFMSynthSettings } from '../audio/leanFmSynth';
@@ -362,7 +363,9 @@ export function guard(change: () => void): void {
 /** Waits for the impulse of every reverb among the nodes. */
 export function reverbsReady(nodes: readonly Releasable[]): Promise<void> {
   const pending = nodes
-    .filter((n): n is Tone.Reverb => n instanceof Tone.Reverb)
+    .filter(
+      (n): n is Tone.Reverb | LeanReverb => n instanceof Tone.Reverb || n instanceof LeanReverb,
+    )
     .map((r) => r.ready);
   return Promise.all(pending).then(() => undefined);
 }
