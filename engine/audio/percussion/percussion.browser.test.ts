@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { noteToMidi } from '../../common/notes';
+import { closePress, openPress, pressTriggersWaiting } from '../../common/pressScope';
 import { setRandomSource } from '../../common/random';
 import type { Overture } from '../../character/weather';
 import { bandShare, bufferLevels, levels, slice } from '../../testing/audioMeasure';
@@ -122,6 +123,43 @@ describe('Percussion on the bright bus', () => {
     expect(report.peak).toBeGreaterThan(0.1);
     expect(report.peak).toBeLessThan(1);
   });
+});
+
+describe('Percussion in a press', () => {
+  // The planned notes: asked in a press, they wait for it to return, then sound as they would
+  // have at once.
+  const planned: [string, (r: Rig) => void][] = [
+    ['a grace chime', (r) => void r.percussion.graceChime(T)],
+    ['a return chime', (r) => void r.percussion.returnChime(2, T)],
+    ['wind chimes', (r) => r.percussion.windChime(T)],
+    ['a modifier chime', (r) => r.percussion.modifierChime(T)],
+  ];
+
+  it.each(planned)(
+    '%s asked in a press sounds after it, as it does outside one',
+    async (_, play) => {
+      const outside = await render(1.5, play);
+      setRandomSource(seededSource(21));
+      let waiting = 0;
+      const inside = await render(1.5, (r) => {
+        openPress();
+        try {
+          play(r);
+        } finally {
+          closePress();
+        }
+        waiting = pressTriggersWaiting();
+      });
+      expect(waiting).toBeGreaterThan(0);
+      expect(bufferLevels(outside).peak).toBeGreaterThan(2e-3);
+      // The same notes at the same times: only rounding apart (two renders of one graph can be).
+      const a = inside.getChannelData(0);
+      const b = outside.getChannelData(0);
+      let most = 0;
+      for (let i = 0; i < a.length; i++) most = Math.max(most, Math.abs(a[i] - b[i]));
+      expect(most).toBeLessThan(1e-6);
+    },
+  );
 });
 
 describe('Percussion pitch', () => {

@@ -2,6 +2,8 @@ import * as Tone from 'tone';
 import { afterEach, describe, expect, it } from 'vitest';
 import { melodicBankReady } from '../../audio/sampleBanks';
 import { frequencyToMidi, noteToMidi } from '../../common/notes';
+import { closePress, openPress, pressTriggersWaiting } from '../../common/pressScope';
+import { timeout } from '../../common/timers';
 import { setRandomSource } from '../../common/random';
 import { Dialogue } from '../../conductor/dialogue';
 import { dominantFrequency, levels, slice, toDb } from '../../testing/audioMeasure';
@@ -101,6 +103,37 @@ describe('Motif, rendered', () => {
     expect(Math.abs(heard - 69)).toBeLessThan(0.5);
     // One note: it has died away well before the render ends.
     expect(levels(slice(buffer, 2.2, 2.5)).rms).toBeLessThan(levels(note).rms / 100);
+  });
+
+  it('strikes in a press after it returns, as it strikes outside one', async () => {
+    let waiting = 0;
+    const render = (pressed: boolean) => {
+      setRandomSource(seededSource(9));
+      return renderOffline(
+        1.5,
+        async (context) => {
+          const motif = build(context);
+          if (pressed) openPress();
+          try {
+            motif.strike('E3', '8n', 0.7);
+          } finally {
+            if (pressed) closePress();
+          }
+          if (pressed) waiting = pressTriggersWaiting();
+          await new Promise<void>((resolve) => timeout(resolve, 0));
+        },
+        1,
+      );
+    };
+    const outside = await render(false);
+    const inside = await render(true);
+    expect(waiting).toBeGreaterThan(0);
+    expect(toDb(levels(slice(outside, 0, 0.3)).rms)).toBeGreaterThan(-60);
+    const a = inside.getChannelData(0);
+    const b = outside.getChannelData(0);
+    let most = 0;
+    for (let i = 0; i < a.length; i++) most = Math.max(most, Math.abs(a[i] - b[i]));
+    expect(most).toBeLessThan(1e-6);
   });
 
   it('refuses a seed when both slots sing and names both voices', async () => {
