@@ -46,11 +46,6 @@ const cases = [
   { decay: 1.8, preDelay: 0.02, wet: 0.6 },
   { decay: 0.2, preDelay: 0.004, wet: 0.4 },
   { decay: 4.3, preDelay: 0.01, wet: 0.45 },
-  // The tracks' rooms: the strings', buzz's and wee's, the bass's, the bass player's, and a space
-  // room's all wet.
-  { decay: 2, preDelay: 0.02, wet: 0.55 },
-  { decay: 1, preDelay: 0.01, wet: 0.14 },
-  { decay: 1.4, preDelay: 0.02, wet: 1 },
 ];
 
 for (const settings of cases) {

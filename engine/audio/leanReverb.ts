@@ -34,8 +34,6 @@ export class LeanReverb extends Tone.ToneAudioNode<LeanReverbOptions> {
   readonly output: Tone.Gain;
   /** Resolves once the impulse is made; the reverb plays dry until then. */
   readonly ready: Promise<void>;
-  /** The wet share it was built with, 0–1. */
-  readonly wetShare: number;
 
   private readonly convolver: ConvolverNode;
   private readonly dry: GainNode;
@@ -49,7 +47,6 @@ export class LeanReverb extends Tone.ToneAudioNode<LeanReverbOptions> {
     this.convolver = context.createConvolver();
     this.dry = context.createGain();
     this.wet = context.createGain();
-    this.wetShare = options.wet;
     const quarter = (options.wet * Math.PI) / 2;
     this.dry.gain.value = Math.cos(quarter);
     this.wet.gain.value = Math.sin(quarter);

@@ -15,7 +15,6 @@
 import * as Tone from 'tone';
 import { clamp } from '../common/math';
 import type { SoundWorld } from '../character/soundWorld';
-import { LeanWidener } from './leanWidener';
 import { MasterEffects, type MasterFxKey } from './masterEffects';
 import { MasterLfo, type MasterLfoConfig } from './masterLfo';
 import { OwnedNodes } from './ownedNodes';
@@ -52,7 +51,7 @@ export class MasterChain {
   private readonly lowCut: Tone.BiquadFilter;
   readonly tiltLow: Tone.BiquadFilter;
   readonly tiltMid: Tone.BiquadFilter;
-  readonly widener: LeanWidener;
+  readonly widener: Tone.StereoWidener;
   readonly master: Tone.Gain;
   readonly effects: MasterEffects;
   readonly lfo: MasterLfo;
@@ -86,7 +85,7 @@ export class MasterChain {
       const v = world.voicing;
       this.tiltLow = filter({ type: 'lowshelf', frequency: v.lowHz, gain: v.lowDb });
       this.tiltMid = filter({ type: 'peaking', frequency: v.midHz, Q: v.midQ, gain: v.midDb });
-      this.widener = make(new LeanWidener({ context, width: world.width }));
+      this.widener = make(new Tone.StereoWidener({ context, width: world.width }));
       this.master = make(new Tone.Gain({ context, gain: 0 }));
       this.effects = new MasterEffects({ context });
       this.peakLimiter = new PeakLimiter({ context, destination: options.destination });

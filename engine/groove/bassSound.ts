@@ -4,7 +4,6 @@
  * the instrument and has rung out, so only the voice in use (and one still ringing) stays built.
  */
 import * as Tone from 'tone';
-import { LeanReverb } from '../audio/leanReverb';
 import { ramp } from '../audio/ramp';
 import { timeout, type Timer } from '../common/timers';
 import type { BassSound } from './bassline';
@@ -28,7 +27,7 @@ const RING_OUT = 0.5;
 
 export class ToneBassSound implements BassSound {
   readonly gain: Tone.Gain;
-  readonly space: LeanReverb;
+  readonly space: Tone.Reverb;
   private readonly options: ToneBassSoundOptions;
   private readonly slots = new Map<BassVoiceInfo, VoiceSlot>();
   private disposed = false;
@@ -37,7 +36,7 @@ export class ToneBassSound implements BassSound {
     this.options = options;
     const context = options.context;
     this.gain = new Tone.Gain({ gain: 0, context });
-    this.space = new LeanReverb({ decay: 1, preDelay: 0.01, wet: 0.14, context });
+    this.space = new Tone.Reverb({ decay: 1, preDelay: 0.01, wet: 0.14, context });
     this.space.connect(this.gain);
     this.gain.connect(options.destination);
   }

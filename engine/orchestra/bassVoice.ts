@@ -2,8 +2,7 @@
  * The orchestra's bass track voice: the stage bass in a small room, preferring the run's home
  * bass preset half the time.
  */
-import type * as Tone from 'tone';
-import { LeanReverb } from '../audio/leanReverb';
+import * as Tone from 'tone';
 import { chance, pick } from '../common/random';
 import { bassPresetAt, bassPresets, type BassPreset } from '../character/bassPresets';
 import { applyBassPreset, buildStageBass } from './stageBass';
@@ -18,7 +17,7 @@ export function chooseBassPreset(bassIndex: number): BassPreset {
 export function buildBassVoice(context: Tone.BaseContext, preset: BassPreset): BassVoice {
   const stage = buildStageBass(context, preset);
   const nodes = [...stage.nodes];
-  const reverb = own(nodes, new LeanReverb({ decay: 1.6, preDelay: 0.01, wet: 0.16, context }));
+  const reverb = own(nodes, new Tone.Reverb({ decay: 1.6, preDelay: 0.01, wet: 0.16, context }));
   stage.output.connect(reverb);
   return {
     type: 'bass',

@@ -3,7 +3,6 @@
  * wobbles at a few hertz, into a small room. Each buz is drawn with its own proportions.
  */
 import * as Tone from 'tone';
-import { LeanReverb } from '../audio/leanReverb';
 import { LeanLfo } from '../audio/leanLfo';
 import { uniform } from '../common/random';
 import {
@@ -64,7 +63,7 @@ export function buildBuzVoice(context: Tone.BaseContext): BuzVoice {
   filterLfo.connect(filter.frequency).start(context.now());
   saw.chain(own(nodes, new Tone.Panner({ pan: -0.15 * spreadFactor(0.6), context })), filter);
   square.chain(own(nodes, new Tone.Panner({ pan: 0.2 * spreadFactor(0.6), context })), filter);
-  const reverb = own(nodes, new LeanReverb({ decay: 2, preDelay: 0.02, wet: 0.47, context }));
+  const reverb = own(nodes, new Tone.Reverb({ decay: 2, preDelay: 0.02, wet: 0.47, context }));
   const out = own(nodes, new Tone.Gain({ gain: 0.8, context }));
   filter.chain(reverb, out);
 

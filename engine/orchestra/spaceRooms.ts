@@ -3,7 +3,6 @@
  * from an input to an output, and released as a whole when the effect ends.
  */
 import * as Tone from 'tone';
-import { LeanReverb } from '../audio/leanReverb';
 import type { Releasable } from './trackVoice';
 
 export interface SpaceRoom {
@@ -43,7 +42,7 @@ export const spaceRooms: readonly SpaceRoomKind[] = [
       room(
         new Tone.FeedbackDelay({ delayTime: 0.31, feedback: 0.38, wet: 1, context }),
         new Tone.BiquadFilter({ type: 'lowpass', frequency: 2200, context }),
-        new LeanReverb({ decay: 1.8, preDelay: 0.05, wet: 0.6, context }),
+        new Tone.Reverb({ decay: 1.8, preDelay: 0.05, wet: 0.6, context }),
       ),
   },
   {
@@ -60,7 +59,7 @@ export const spaceRooms: readonly SpaceRoomKind[] = [
     label: 'blooms in a cavern',
     build: (context) =>
       room(
-        new LeanReverb({ decay: 2, preDelay: 0.04, wet: 1, context }),
+        new Tone.Reverb({ decay: 2, preDelay: 0.04, wet: 1, context }),
         new Tone.BiquadFilter({ type: 'lowpass', frequency: 1600, context }),
       ),
   },
@@ -78,7 +77,7 @@ export const spaceRooms: readonly SpaceRoomKind[] = [
     label: 'hums in a grain silo',
     build: (context) =>
       room(
-        new LeanReverb({ decay: 1.4, preDelay: 0.02, wet: 1, context }),
+        new Tone.Reverb({ decay: 1.4, preDelay: 0.02, wet: 1, context }),
         new Tone.BiquadFilter({ type: 'bandpass', frequency: 620, Q: 1.4, context }),
       ),
   },

@@ -3,7 +3,6 @@
  * a chorus and a room, each voice drawn with its own proportions.
  */
 import * as Tone from 'tone';
-import { LeanReverb } from '../audio/leanReverb';
 import { LeanChorus } from '../audio/leanChorus';
 import { LeanLfo } from '../audio/leanLfo';
 import { clamp } from '../common/math';
@@ -69,7 +68,7 @@ export function buildStringsVoice(context: Tone.BaseContext): StringsVoice {
       context,
     }),
   ).start(context.now());
-  const reverb = own(nodes, new LeanReverb({ decay: 2, preDelay: 0.02, wet: 0.4, context }));
+  const reverb = own(nodes, new Tone.Reverb({ decay: 2, preDelay: 0.02, wet: 0.4, context }));
   const out = own(nodes, new Tone.Gain({ gain: 0.17, context }));
   filter.chain(chorus, reverb, out);
 

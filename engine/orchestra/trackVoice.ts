@@ -6,7 +6,6 @@
  */
 import * as Tone from 'tone';
 import type { LeanChorus } from '../audio/leanChorus';
-import { LeanReverb } from '../audio/leanReverb';
 import type { LeanLfo } from '../audio/leanLfo';
 import { LeanSynth, type LeanSynthSettings } from '../audio/leanSynth';
 import { LeanFMSynth, type LeanFMSynthSettings } from '../audio/leanFmSynth';
@@ -363,9 +362,7 @@ export function guard(change: () => void): void {
 /** Waits for the impulse of every reverb among the nodes. */
 export function reverbsReady(nodes: readonly Releasable[]): Promise<void> {
   const pending = nodes
-    .filter(
-      (n): n is Tone.Reverb | LeanReverb => n instanceof Tone.Reverb || n instanceof LeanReverb,
-    )
+    .filter((n): n is Tone.Reverb => n instanceof Tone.Reverb)
     .map((r) => r.ready);
   return Promise.all(pending).then(() => undefined);
 }

@@ -8,7 +8,6 @@
 import * as Tone from 'tone';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LeanFMSynth } from '../audio/leanFmSynth';
-import { LeanReverb } from '../audio/leanReverb';
 import { LeanSynth } from '../audio/leanSynth';
 import { VoicePool } from '../audio/voicePool';
 import { setRandomSource } from '../common/random';
@@ -179,7 +178,6 @@ function read(voice: TrackVoice): Levels {
     const { volume, wet } = node as { volume?: Tone.Param<'decibels'>; wet?: Tone.Signal };
     if (volume instanceof Tone.Param) levels.volumes.push(near(volume.value));
     if (wet instanceof Tone.Signal) levels.wets.push(near(wet.value));
-    else if (node instanceof LeanReverb) levels.wets.push(near(node.wetShare));
     if (node instanceof Tone.Gain && !node.gain.overridden)
       levels.gains.push(near(node.gain.value));
     const played = node instanceof VoicePool || node instanceof VoiceLayer ? voiceOf(node) : node;

@@ -3,7 +3,6 @@
  * each note opens like a wah, then vibrato, tremolo, a short echo and a room.
  */
 import * as Tone from 'tone';
-import { LeanReverb } from '../audio/leanReverb';
 import { LeanLfo } from '../audio/leanLfo';
 import { uniform } from '../common/random';
 import type { VoiceKind } from './voiceKind';
@@ -72,7 +71,7 @@ export function buildWeeVoice(context: Tone.BaseContext): WeeVoice {
     nodes,
     new Tone.FeedbackDelay({ delayTime: 0.3, feedback: 0.35, wet: 0.2, context }),
   );
-  const reverb = own(nodes, new LeanReverb({ decay: 2, preDelay: 0.02, wet: 0.55, context }));
+  const reverb = own(nodes, new Tone.Reverb({ decay: 2, preDelay: 0.02, wet: 0.55, context }));
   const out = own(nodes, new Tone.Gain({ gain: 0.8, context }));
   filter.chain(vibrato, tremolo, delay, reverb, out);
 
