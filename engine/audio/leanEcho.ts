@@ -6,7 +6,7 @@
  * idle; this keeps six, and rests once what it is fed and its repeats have fallen silent. The
  * delay is the toolkit's own (`Tone.Delay`), so its time is a toolkit parameter that ramps and
  * reads back as the feedback delay's does; the cross-fade's equal-power shares are the toolkit's
- * (its panner's law: the cosine and sine of the wet share's quarter turn).
+ * (`crossFadeShares.ts`).
  *
  * @example
  * const echo = new LeanEcho({ context, delayTime: 0.3, maxDelay: 1, feedback: 0.4, wet: 0.3 });
@@ -14,6 +14,7 @@
  * echo.delayTime.rampTo(0.25, 0.05, time);
  */
 import * as Tone from 'tone';
+import { crossFadeShares } from './crossFadeShares';
 
 export interface LeanEchoOptions {
   context: Tone.BaseContext;
@@ -54,9 +55,7 @@ export class LeanEcho extends Tone.ToneAudioNode<LeanEchoOptions> {
     this.feedback.gain.value = options.feedback;
     this.dry = context.createGain();
     this.wet = context.createGain();
-    const quarter = (options.wet * Math.PI) / 2;
-    this.dry.gain.value = Math.cos(quarter);
-    this.wet.gain.value = Math.sin(quarter);
+    [this.dry.gain.value, this.wet.gain.value] = crossFadeShares(options.wet);
     Tone.connect(this.input, this.dry);
     this.input.connect(this.delay);
     Tone.connect(this.delay, this.feedback);

@@ -8,14 +8,15 @@
  *
  * The impulse is made as the toolkit makes it, through the toolkit's own public parts and in the
  * same order of draws: two noises rendered offline through a gain that opens after the pre-delay
- * and decays to silence over the decay. The cross-fade's equal-power shares are the toolkit's:
- * its panner's law, the cosine and sine of the wet share's quarter turn.
+ * and decays to silence over the decay. The cross-fade's equal-power shares are the toolkit's
+ * (`crossFadeShares.ts`).
  *
  * @example
  * const verb = new LeanReverb({ context, decay: 1.8, preDelay: 0.02, wet: 0.6 }).connect(bus);
  * await verb.ready;
  */
 import * as Tone from 'tone';
+import { crossFadeShares } from './crossFadeShares';
 import { trackImpulse } from '../common/impulseRenders';
 
 export interface LeanReverbOptions {
@@ -47,9 +48,7 @@ export class LeanReverb extends Tone.ToneAudioNode<LeanReverbOptions> {
     this.convolver = context.createConvolver();
     this.dry = context.createGain();
     this.wet = context.createGain();
-    const quarter = (options.wet * Math.PI) / 2;
-    this.dry.gain.value = Math.cos(quarter);
-    this.wet.gain.value = Math.sin(quarter);
+    [this.dry.gain.value, this.wet.gain.value] = crossFadeShares(options.wet);
     Tone.connect(this.input, this.dry);
     Tone.connect(this.input, this.convolver);
     this.convolver.connect(this.wet);
